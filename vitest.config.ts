@@ -5,5 +5,6 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "host/**/*.test.ts", "test/operator/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
+    silent: "passed-only",
   },
 });

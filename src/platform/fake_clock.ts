@@ -49,12 +49,12 @@ export class FakeClock implements Clock {
   async advanceAsync(ms: number, stepMs = 100): Promise<void> {
     let left = ms;
     await flushPromises();
-    while (left > 0) {
+    do {
       const step = Math.min(stepMs, left);
       this.advance(step);
       left -= step;
       await flushPromises();
-    }
+    } while (left > 0);
   }
 
   /** Number of timers still scheduled. */

@@ -49,8 +49,9 @@ export async function hostPostJson(path: string, value: unknown, signal?: AbortS
   return (await response.json()) as unknown;
 }
 
-export async function hostGetJson(path: string): Promise<unknown> {
-  const response = await hostFetch(path);
+/** GETs JSON from the host; a host that does not answer in time fails rather than hangs. */
+export async function hostGetJson(path: string, timeoutMs = 5000): Promise<unknown> {
+  const response = await hostFetch(path, { signal: AbortSignal.timeout(timeoutMs) });
   if (!response.ok) throw new Error(`host ${path}: status ${response.status}`);
   return (await response.json()) as unknown;
 }

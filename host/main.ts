@@ -1,0 +1,51 @@
+import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { spawnSync } from "node:child_process";
+import { startDeviceHost } from "./server.ts";
+import { readHostSettings } from "./settings.ts";
+import { launchKiosk, type KioskWindow } from "./kiosk.ts";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const distDir = join(root, "dist");
+
+async function main(): Promise<void> {
+  const settings = readHostSettings();
+  const kiosk = process.argv.includes("--kiosk");
+  if (!existsSync(join(distDir, "index.html"))) {
+    console.log("Building the page...");
+    const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const cacheDir = join(settings.dataDir, "browser-cache");
+  // Every start loads the operator's images afresh.
+  rmSync(cacheDir, { recursive: true, force: true });
+  let window: KioskWindow | null = null;
+  const host = await startDeviceHost({
+    settings,
+    distDir,
+    cacheDir,
+    onExit: () => {
+      if (!window) return;
+      window.close();
+      void host.close().then(() => process.exit(0));
+    },
+  });
+  console.log(`Zapper is running at ${host.url}`);
+  if (kiosk) {
+    window = launchKiosk({ browser: settings.browser, url: host.url, profileDir: join(settings.dataDir, "kiosk-profile"), cacheDir });
+    window.exited.then(() => void host.close().then(() => process.exit(0)));
+  }
+  const stop = () => {
+    window?.close();
+    void host.close().then(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,180 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { lookup } from "node:dns/promises";
+import { readFile, rm } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
+import { isLoopbackHost, readCookie, readJsonBody, sendJson, sendText } from "./http_util.ts";
+import { PrefsFile, readPrefsOps } from "./prefs_file.ts";
+import { readRelayRequest, relay } from "./relay.ts";
+import { relayMedia } from "./media_relay.ts";
+import type { HostSettings } from "./settings.ts";
+
+export const TOKEN_HEADER = "x-zapper-token";
+export const SESSION_COOKIE = "zapper_session";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+};
+
+export interface HostOptions {
+  settings: HostSettings;
+  distDir: string;
+  /** Called when the page asks to leave the app. */
+  onExit: () => void;
+  /** Folder whose contents are the browser's disk cache; emptied on request. */
+  cacheDir: string;
+  log?: (line: string) => void;
+}
+
+export interface DeviceHost {
+  server: Server;
+  token: string;
+  url: string;
+  prefs: PrefsFile;
+  close(): Promise<void>;
+}
+
+export async function startDeviceHost(options: HostOptions): Promise<DeviceHost> {
+  const log = options.log ?? ((line: string) => console.log(`host: ${line}`));
+  const token = randomBytes(24).toString("base64url");
+  const prefs = new PrefsFile(join(options.settings.dataDir, "preferences.json"));
+  await prefs.load(log);
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`${req.method ?? "?"} ${(req.url ?? "").split("?")[0]} failed: ${String(error)}`);
+      if (!res.headersSent) sendText(res, 500, "host error");
+      else res.destroy();
+    });
+  });
+
+  const tokenBuffer = Buffer.from(token);
+  const tokenMatches = (given: string | undefined) => {
+    if (!given) return false;
+    const buffer = Buffer.from(given);
+    return buffer.length === tokenBuffer.length && timingSafeEqual(buffer, tokenBuffer);
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!isLoopbackHost(req.headers.host)) return sendText(res, 403, "forbidden");
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const path = url.pathname;
+    if (!path.startsWith("/host/")) return servePage(path, res);
+    const headerToken = req.headers[TOKEN_HEADER];
+    const given = typeof headerToken === "string" ? headerToken : undefined;
+    const allowed = tokenMatches(given) || (path.startsWith("/host/media/") && tokenMatches(readCookie(req, SESSION_COOKIE)));
+    if (!allowed) return sendText(res, 403, "forbidden");
+
+    if (path.startsWith("/host/media/")) return relayMedia(req, res, path.slice("/host/media/".length) + url.search, log);
+    const route = `${req.method ?? ""} ${path}`;
+    switch (route) {
+      case "GET /host/prefs":
+        return sendJson(res, 200, prefs.snapshot());
+      case "POST /host/prefs": {
+        let ops;
+        try {
+          ops = readPrefsOps(await readJsonBody(req));
+        } catch (error) {
+          return sendJson(res, 400, { error: String(error) });
+        }
+        await prefs.apply(ops);
+        return sendJson(res, 200, { ok: true });
+      }
+      case "POST /host/relay": {
+        let request;
+        try {
+          request = readRelayRequest(await readJsonBody(req, 8 * 1024 * 1024));
+        } catch (error) {
+          return sendJson(res, 400, { error: String(error) });
+        }
+        const result = await relay(request);
+        log(`relay ${request.method} ${request.url.origin}${request.url.pathname} -> ${result.ok ? result.status : result.kind}`);
+        return sendJson(res, 200, result);
+      }
+      case "GET /host/lookup": {
+        const name = url.searchParams.get("host") ?? "";
+        return sendJson(res, 200, { found: await lookupHost(name) });
+      }
+      case "POST /host/image-cache/clear":
+        await rm(options.cacheDir, { recursive: true, force: true });
+        return sendJson(res, 200, { ok: true });
+      case "POST /host/exit":
+        sendJson(res, 200, { ok: true });
+        options.onExit();
+        return;
+      default:
+        return sendText(res, 404, "not found");
+    }
+  }
+
+  async function servePage(path: string, res: ServerResponse): Promise<void> {
+    const relative = path === "/" ? "index.html" : decodeURIComponent(path.slice(1));
+    const file = normalize(join(options.distDir, relative));
+    if (!file.startsWith(options.distDir + sep)) return sendText(res, 404, "not found");
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      return sendText(res, 404, "not found");
+    }
+    const type = CONTENT_TYPES[extname(file)] ?? "application/octet-stream";
+    if (relative === "index.html") {
+      const page = injectBootstrap(body.toString("utf8"), token, options.settings.page);
+      res.writeHead(200, {
+        "Content-Type": type,
+        "Cache-Control": "no-store",
+        "Set-Cookie": `${SESSION_COOKIE}=${token}; Path=/host/media; HttpOnly; SameSite=Strict`,
+      });
+      res.end(page);
+      return;
+    }
+    res.writeHead(200, { "Content-Type": type, "Cache-Control": "no-cache" });
+    res.end(body);
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.settings.port, "127.0.0.1", () => resolve());
+  });
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : options.settings.port;
+  return {
+    server,
+    token,
+    prefs,
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Writes the session token and the build settings into the page. */
+function injectBootstrap(html: string, token: string, page: HostSettings["page"]): string {
+  const config = JSON.stringify(page).replace(/</g, "\\u003c");
+  const tags = `<meta name="zapper-token" content="${token}"><script id="zapper-config" type="application/json">${config}</script>`;
+  return html.replace("<head>", `<head>${tags}`);
+}
+
+async function lookupHost(name: string): Promise<boolean> {
+  if (!/^[A-Za-z0-9.-]{1,253}$/.test(name)) return false;
+  try {
+    await Promise.race([
+      lookup(name),
+      new Promise((_, reject) => setTimeout(() => reject(new Error("lookup timed out")), 5000).unref()),
+    ]);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,22 @@
+import type { Clock } from "../platform/clock.ts";
+import type { AppNavigator } from "../platform/navigator.ts";
+import type { PrefsStore } from "../platform/prefs_store.ts";
+import type { HeldKeys } from "../platform/remote_keys.ts";
+import type { SystemUi } from "../platform/system_ui.ts";
+
+/** Empties the disk cache of network images. */
+export interface ImageCache {
+  empty(): Promise<void>;
+}
+
+/** What every screen is given: time, keys, the page stack, the system and the store. */
+export interface AppServices {
+  clock: Clock;
+  keys: HeldKeys;
+  navigator: AppNavigator;
+  system: SystemUi;
+  imageCache: ImageCache;
+  /** The preferences store, opened once per process and shared. */
+  openPrefs(): Promise<PrefsStore>;
+  newUuid(): string;
+}

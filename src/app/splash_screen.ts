@@ -1,0 +1,119 @@
+import { batch, signal } from "@preact/signals";
+import { h, type ComponentChild } from "preact";
+import { debugPrint } from "../platform/debug_log.ts";
+import type { Timer } from "../platform/clock.ts";
+import type { Page } from "../platform/navigator.ts";
+import type { AppServices } from "./app_services.ts";
+import { global } from "./global.ts";
+import { loadPreferences } from "./load_preferences.ts";
+import { serverFileUrl } from "./server_paths.ts";
+import { SplashView } from "./splash_view.tsx";
+
+/** Steps of the stripes' reveal, 200 ms apart. */
+export const SPLASH_STEP_COUNT = 11;
+export const SPLASH_STEP_MS = 200;
+/** The shortest time the splash is shown. */
+export const SPLASH_SHOW_MS = 5000;
+
+/** Builds the page that replaces the splash; given by the app so the splash knows no screens. */
+export type SplashTargets = {
+  login(): Page;
+  home(): Page;
+};
+
+/**
+ * The first page: coloured stripes sweep in while the preferences load; when both the loading
+ * and the 5 s show are over, the splash replaces itself by the login or the home page.
+ */
+export class SplashScreen implements Page {
+  readonly name = "splash";
+  /** Panel 1 has started to sweep in. */
+  readonly started = signal(false);
+  /** How many of the eleven timed steps have been revealed. */
+  readonly revealed = signal(0);
+  readonly bootText = signal("");
+  readonly logoUrl = signal<string | null>(null);
+
+  private initDone = false;
+  private delayDone = false;
+  private redirected = false;
+  private disposed = false;
+  private readonly timers: Timer[] = [];
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly targets: SplashTargets,
+  ) {
+    debugPrint("MORBAX: enter in splash 1");
+    const { clock } = services;
+    this.timers.push(clock.after(0, () => this.startInit()));
+    for (let k = 1; k <= SPLASH_STEP_COUNT; k++) {
+      this.timers.push(clock.after(k * SPLASH_STEP_MS, () => this.onSplashStep(k)));
+    }
+    this.timers.push(clock.after(SPLASH_SHOW_MS, () => this.onSplashDelayDone()));
+  }
+
+  render(): ComponentChild {
+    return h(SplashView, { screen: this });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers.reverse()) timer.cancel();
+    this.timers.length = 0;
+  }
+
+  private startInit(): void {
+    void this.services.system.enterImmersive();
+    this.started.value = true;
+    void this.runLoad();
+  }
+
+  private async runLoad(): Promise<void> {
+    try {
+      const store = await this.services.openPrefs();
+      if (this.disposed) return;
+      loadPreferences(store, this.services);
+    } catch (error) {
+      // A store that cannot be opened must not hold the app on the splash: go on with defaults.
+      debugPrint(`MORBAX: preferences not loaded: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (this.disposed) return;
+    batch(() => {
+      this.bootText.value = global.bootText.split("[newLine]").join("\n");
+      this.logoUrl.value = global.operatorLogo === "" || global.api_url === "" ? null : operatorLogoUrl();
+    });
+    this.initDone = true;
+    this.checkRedirect();
+  }
+
+  private onSplashStep(k: number): void {
+    debugPrint(`MORBAX: splashm delay ${k * SPLASH_STEP_MS}`);
+    if (k === SPLASH_STEP_COUNT && !this.services.navigator.isMounted(this)) return;
+    this.revealed.value = Math.max(this.revealed.peek(), k);
+  }
+
+  private onSplashDelayDone(): void {
+    debugPrint("MORBAX: splashm delay 5000");
+    this.delayDone = true;
+    debugPrint("MORBAX: last splash before redirect");
+    this.checkRedirect();
+  }
+
+  private checkRedirect(): void {
+    if (!this.initDone || !this.delayDone || this.redirected) return;
+    debugPrint("MORBAX: enter in splash -check redirect");
+    this.redirected = true;
+    this.redir();
+  }
+
+  private redir(): void {
+    debugPrint("MORBAX: enter in redir()");
+    const next = global.api_url === "" ? this.targets.login() : this.targets.home();
+    if (this.services.navigator.isMounted(this)) void this.services.navigator.replacePage(this, next);
+  }
+}
+
+function operatorLogoUrl(): string {
+  return serverFileUrl(`/static/operator/${global.operatorLogo}`);
+}

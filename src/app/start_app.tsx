@@ -1,0 +1,56 @@
+import { render } from "preact";
+import { signal } from "@preact/signals";
+import { BrowserClock } from "../platform/browser_clock.ts";
+import { BrowserKeySource } from "../platform/browser_key_source.ts";
+import { BrowserSystemUi } from "../platform/browser_system_ui.ts";
+import { applyBuildSettings, buildSettings } from "../platform/build_settings.ts";
+import { hostFetch, readHostBootstrap } from "../platform/host_api.ts";
+import { HostPrefsStore } from "../platform/host_prefs_store.ts";
+import { AppNavigator } from "../platform/navigator.ts";
+import type { PrefsStore } from "../platform/prefs_store.ts";
+import { readBuildSettings } from "../platform/read_build_settings.ts";
+import { setApiHttpClient } from "../api/api_context.ts";
+import { RelayHttpClient } from "../platform/relay_http_client.ts";
+import { AppRoot } from "./app_root.tsx";
+import type { AppServices } from "./app_services.ts";
+import { global } from "./global.ts";
+import { NamedPage } from "./named_page.tsx";
+import { SplashScreen } from "./splash_screen.ts";
+
+/** Builds the app's services, draws the shell and opens the splash. */
+export function startApp(win: Window): void {
+  applyBuildSettings(readBuildSettings(readHostBootstrap(win.document)));
+  global.cryptKey = buildSettings.initialKey;
+  global.architecture = buildSettings.architecture;
+
+  setApiHttpClient(new RelayHttpClient());
+  const closed = signal(false);
+  const navigator = new AppNavigator();
+  const keys = new BrowserKeySource(win);
+  let prefs: Promise<PrefsStore> | null = null;
+  const services: AppServices = {
+    clock: new BrowserClock(),
+    keys,
+    navigator,
+    system: new BrowserSystemUi(win.document, () => (closed.value = true)),
+    imageCache: {
+      empty: async () => {
+        const response = await hostFetch("/host/image-cache/clear", { method: "POST" });
+        if (!response.ok) throw new Error(`status ${response.status}`);
+      },
+    },
+    openPrefs: () => (prefs ??= HostPrefsStore.open()),
+    newUuid: () => crypto.randomUUID(),
+  };
+  keys.listen((event) => navigator.dispatchKey(event));
+
+  const root = win.document.getElementById("app");
+  if (!root) throw new Error("the page has no #app element");
+  render(<AppRoot navigator={navigator} overlays={() => null} closed={closed} />, root);
+  void navigator.push(
+    new SplashScreen(services, {
+      login: () => new NamedPage("LoginScreen"),
+      home: () => new NamedPage("HomePage"),
+    }),
+  );
+}

@@ -1,0 +1,34 @@
+import { FakeClock } from "../platform/fake_clock.ts";
+import { FakeKeySource } from "../platform/fake_key_source.ts";
+import { FakePrefsStore } from "../platform/fake_prefs_store.ts";
+import { AppNavigator } from "../platform/navigator.ts";
+import type { PrefValue } from "../platform/prefs_store.ts";
+import { FakeSystemUi } from "../platform/system_ui.ts";
+import type { AppServices } from "./app_services.ts";
+
+/** Services with fakes for every platform layer, for screen tests. */
+export function fakeServices(prefs: Record<string, PrefValue> = {}) {
+  const clock = new FakeClock();
+  const keys = new FakeKeySource();
+  const store = new FakePrefsStore(prefs);
+  const system = new FakeSystemUi();
+  const navigator = new AppNavigator();
+  let imageCacheEmptied = 0;
+  let uuidCount = 0;
+  const services: AppServices = {
+    clock,
+    keys,
+    navigator,
+    system,
+    imageCache: {
+      empty: () => {
+        imageCacheEmptied++;
+        return Promise.resolve();
+      },
+    },
+    openPrefs: () => Promise.resolve(store),
+    newUuid: () => `00000000-0000-4000-8000-${String(++uuidCount).padStart(12, "0")}`,
+  };
+  keys.listen((event) => navigator.dispatchKey(event));
+  return { services, clock, keys, store, system, navigator, imageCacheEmptiedCount: () => imageCacheEmptied };
+}

@@ -1,0 +1,55 @@
+import { debugPrint } from "./debug_log.ts";
+import { hostFetch } from "./host_api.ts";
+import type { SystemUi } from "./system_ui.ts";
+
+/** Short Web Audio tones for the system sounds, the Fullscreen API and the host's exit call. */
+export class BrowserSystemUi implements SystemUi {
+  private audio: AudioContext | null = null;
+
+  constructor(
+    private readonly doc: Document,
+    private readonly onClosed: () => void,
+  ) {}
+
+  playClick(): void {
+    this.tone(1800, 0.012, 0.08);
+  }
+
+  playAlert(): void {
+    this.tone(880, 0.06, 0.1);
+  }
+
+  async enterImmersive(): Promise<void> {
+    const root = this.doc.documentElement;
+    if (this.doc.fullscreenElement || !root.requestFullscreen) return;
+    try {
+      await root.requestFullscreen({ navigationUI: "hide" });
+    } catch {
+      // Browsers allow full screen only after a user gesture; the kiosk window is full screen already.
+    }
+  }
+
+  exitApp(): void {
+    debugPrint("MORBAX: exit app");
+    hostFetch("/host/exit", { method: "POST" })
+      .catch((error: unknown) => debugPrint(`MORBAX: exit request failed: ${String(error)}`))
+      .finally(() => this.onClosed());
+  }
+
+  private tone(frequencyHz: number, durationSeconds: number, gain: number): void {
+    try {
+      this.audio ??= new AudioContext();
+      const ctx = this.audio;
+      const osc = ctx.createOscillator();
+      const amp = ctx.createGain();
+      osc.frequency.value = frequencyHz;
+      amp.gain.setValueAtTime(gain, ctx.currentTime);
+      amp.gain.exponentialRampToValueAtTime(0.0001, ctx.currentTime + durationSeconds);
+      osc.connect(amp).connect(ctx.destination);
+      osc.start();
+      osc.stop(ctx.currentTime + durationSeconds);
+    } catch {
+      // A page without audio output plays no sound; the key still acts.
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import type { ComponentChild } from "preact";
+import { AppNavigator, type Page } from "./navigator.ts";
+
+class TestPage implements Page {
+  disposed = 0;
+  keys: string[] = [];
+  constructor(readonly name: string) {}
+  render(): ComponentChild {
+    return null;
+  }
+  onKey(event: { key: string | null }): void {
+    this.keys.push(event.key ?? "");
+  }
+  dispose(): void {
+    this.disposed++;
+  }
+}
+
+describe("AppNavigator", () => {
+  it("pushes, pops with a result, and disposes exactly the pages that leave", async () => {
+    const nav = new AppNavigator();
+    const home = new TestPage("home");
+    const tv = new TestPage("tv");
+    void nav.push(home);
+    const result = nav.push<string>(tv);
+    expect(nav.top.value).toBe(tv);
+    expect(nav.pop("done")).toBe(true);
+    expect(await result).toBe("done");
+    expect([home.disposed, tv.disposed]).toEqual([0, 1]);
+    expect(nav.pop()).toBe(false);
+    expect(nav.isMounted(home)).toBe(true);
+    expect(nav.isMounted(tv)).toBe(false);
+  });
+
+  it("replaceAll disposes every old page, top first; keys go to the top page only", () => {
+    const nav = new AppNavigator();
+    const order: string[] = [];
+    const a = new TestPage("a");
+    const b = new TestPage("b");
+    a.dispose = () => order.push("a");
+    b.dispose = () => order.push("b");
+    void nav.push(a);
+    void nav.push(b);
+    const login = new TestPage("login");
+    void nav.replaceAll(login);
+    expect(order).toEqual(["b", "a"]);
+    nav.dispatchKey({ key: "Select", character: "", phase: "down" });
+    expect(login.keys).toEqual(["Select"]);
+  });
+});

@@ -1,0 +1,113 @@
+import { computed, signal, type ReadonlySignal } from "@preact/signals";
+import type { ComponentChild } from "preact";
+import type { RemoteKeyEvent } from "./remote_keys.ts";
+
+/** One page of the app: a screen's state object that draws itself and takes remote keys. */
+export interface Page {
+  /** The page's name, for debug lines. */
+  readonly name: string;
+  render(): ComponentChild;
+  onKey?(event: RemoteKeyEvent): void;
+  /** Releases the page's timers, players and requests; called once when it leaves the stack. */
+  dispose(): void;
+}
+
+interface Entry {
+  page: Page;
+  complete: (result: unknown) => void;
+}
+
+/**
+ * The page stack. Pages below the top stay alive (their timers keep running) but only the top
+ * page is drawn and gets keys. Transitions take no time.
+ */
+export class AppNavigator {
+  private readonly entries = signal<readonly Entry[]>([]);
+
+  /** The page on top, or null before the first page. */
+  readonly top: ReadonlySignal<Page | null>;
+
+  constructor() {
+    this.top = computed(() => this.entries.value.at(-1)?.page ?? null);
+  }
+
+  get pages(): readonly Page[] {
+    return this.entries.peek().map((entry) => entry.page);
+  }
+
+  /** True while the page is on the stack. */
+  isMounted(page: Page): boolean {
+    return this.entries.peek().some((entry) => entry.page === page);
+  }
+
+  /** Pushes a page; resolves with its pop result (undefined when removed otherwise). */
+  push<T = unknown>(page: Page): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.entries.value = [...this.entries.peek(), { page, complete: (r) => resolve(r as T | undefined) }];
+    });
+  }
+
+  /** Replaces the top page by another; the old one is disposed. */
+  replace(page: Page): Promise<unknown> {
+    return new Promise((resolve) => {
+      const old = this.entries.peek();
+      const removed = old.at(-1);
+      this.entries.value = [...old.slice(0, -1), { page, complete: resolve }];
+      if (removed) this.release(removed, undefined);
+    });
+  }
+
+  /** Replaces the given page where it stands; the pages below and above stay. */
+  replacePage(page: Page, next: Page): Promise<unknown> {
+    return new Promise((resolve) => {
+      const old = this.entries.peek();
+      const entry = old.find((e) => e.page === page);
+      if (!entry) return;
+      this.entries.value = old.map((e) => (e === entry ? { page: next, complete: resolve } : e));
+      this.release(entry, undefined);
+    });
+  }
+
+  /** Replaces the whole stack by one page. */
+  replaceAll(page: Page): Promise<unknown> {
+    return new Promise((resolve) => {
+      const old = this.entries.peek();
+      this.entries.value = [{ page, complete: resolve }];
+      for (const entry of [...old].reverse()) this.release(entry, undefined);
+    });
+  }
+
+  /** Pops the top page with a result; never pops the last page. Returns whether it popped. */
+  pop(result?: unknown): boolean {
+    const old = this.entries.peek();
+    if (old.length <= 1) return false;
+    const removed = old.at(-1);
+    this.entries.value = old.slice(0, -1);
+    if (removed) this.release(removed, result);
+    return true;
+  }
+
+  /** Pops the given page if it is on top. */
+  popPage(page: Page, result?: unknown): boolean {
+    return this.top.peek() === page ? this.pop(result) : false;
+  }
+
+  /** Removes a page wherever it is in the stack. */
+  remove(page: Page): void {
+    const old = this.entries.peek();
+    const entry = old.find((e) => e.page === page);
+    if (!entry) return;
+    this.entries.value = old.filter((e) => e !== entry);
+    this.release(entry, undefined);
+  }
+
+  /** Hands a key to the top page. */
+  dispatchKey(event: RemoteKeyEvent): void {
+    this.top.peek()?.onKey?.(event);
+  }
+
+  private release(entry: Entry, result: unknown): void {
+    entry.page.dispose();
+    entry.complete(result);
+  }
+}
