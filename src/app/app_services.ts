@@ -3,6 +3,7 @@ import type { AppNavigator } from "../platform/navigator.ts";
 import type { PrefsStore } from "../platform/prefs_store.ts";
 import type { HeldKeys } from "../platform/remote_keys.ts";
 import type { SystemUi } from "../platform/system_ui.ts";
+import type { SnackBarHost } from "../ui/snack_bar.tsx";
 
 /** Empties the disk cache of network images. */
 export interface ImageCache {
@@ -16,6 +17,7 @@ export interface AppServices {
   navigator: AppNavigator;
   system: SystemUi;
   imageCache: ImageCache;
+  snackBars: SnackBarHost;
   /** The preferences store, opened once per process and shared. */
   openPrefs(): Promise<PrefsStore>;
   newUuid(): string;

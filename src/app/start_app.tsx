@@ -12,9 +12,10 @@ import { readBuildSettings } from "../platform/read_build_settings.ts";
 import { setApiHttpClient } from "../api/api_context.ts";
 import { RelayHttpClient } from "../platform/relay_http_client.ts";
 import { AppRoot } from "./app_root.tsx";
+import { SnackBarHost, SnackBarView } from "../ui/snack_bar.tsx";
 import type { AppServices } from "./app_services.ts";
 import { global } from "./global.ts";
-import { NamedPage } from "./named_page.tsx";
+import { appPages } from "./app_pages.ts";
 import { SplashScreen } from "./splash_screen.ts";
 
 /** Builds the app's services, draws the shell and opens the splash. */
@@ -28,8 +29,11 @@ export function startApp(win: Window): void {
   const navigator = new AppNavigator();
   const keys = new BrowserKeySource(win);
   let prefs: Promise<PrefsStore> | null = null;
+  const clock = new BrowserClock();
+  const snackBars = new SnackBarHost(clock);
   const services: AppServices = {
-    clock: new BrowserClock(),
+    clock,
+    snackBars,
     keys,
     navigator,
     system: new BrowserSystemUi(win.document, () => (closed.value = true)),
@@ -46,11 +50,6 @@ export function startApp(win: Window): void {
 
   const root = win.document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
-  render(<AppRoot navigator={navigator} overlays={() => null} closed={closed} />, root);
-  void navigator.push(
-    new SplashScreen(services, {
-      login: () => new NamedPage("LoginScreen"),
-      home: () => new NamedPage("HomePage"),
-    }),
-  );
+  render(<AppRoot navigator={navigator} overlays={() => <SnackBarView host={snackBars} />} closed={closed} />, root);
+  void navigator.push(new SplashScreen(services, appPages(services)));
 }

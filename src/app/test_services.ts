@@ -5,6 +5,7 @@ import { AppNavigator } from "../platform/navigator.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
 import { FakeSystemUi } from "../platform/system_ui.ts";
 import type { AppServices } from "./app_services.ts";
+import { SnackBarHost } from "../ui/snack_bar.tsx";
 
 /** Services with fakes for every platform layer, for screen tests. */
 export function fakeServices(prefs: Record<string, PrefValue> = {}) {
@@ -20,6 +21,7 @@ export function fakeServices(prefs: Record<string, PrefValue> = {}) {
     keys,
     navigator,
     system,
+    snackBars: new SnackBarHost(clock),
     imageCache: {
       empty: () => {
         imageCacheEmptied++;
