@@ -1,5 +1,6 @@
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
 import { request as httpsRequest } from "node:https";
+import { pipeline } from "node:stream";
 import { readCookie, sendText } from "./http_util.ts";
 
 /** Cookie the page sets with the device id, for media requests that cannot carry a header. */
@@ -33,15 +34,16 @@ export function mediaRelayPath(url: URL): string {
 export function relayMedia(req: IncomingMessage, res: ServerResponse, rest: string, log: (line: string) => void): void {
   const target = mediaTarget(rest);
   if (!target || (req.method !== "GET" && req.method !== "HEAD")) return sendText(res, 400, "bad media URL");
-  const headers: [string, string][] = [];
-  const uuid = typeof req.headers["d-uuid"] === "string" ? req.headers["d-uuid"] : readCookie(req, MEDIA_UUID_COOKIE);
-  if (uuid) headers.push(["D-UUID", decodeURIComponent(uuid)]);
+  // An object, not a raw list: with a list Node leaves out the Host header, which HTTP/1.1 servers refuse.
+  const headers: Record<string, string> = {};
+  const uuid = typeof req.headers["d-uuid"] === "string" ? req.headers["d-uuid"] : cookieUuid(req);
+  if (uuid) headers["D-UUID"] = uuid;
   for (const name of PASSED_REQUEST_HEADERS) {
     const value = req.headers[name];
-    if (typeof value === "string") headers.push([name, value]);
+    if (typeof value === "string") headers[name] = value;
   }
   const send = target.protocol === "https:" ? httpsRequest : httpRequest;
-  const outgoing = send(target, { method: req.method, headers: headers.flat(), timeout: CONNECT_TIMEOUT_MS }, (upstream) => {
+  const outgoing = send(target, { method: req.method, headers, timeout: CONNECT_TIMEOUT_MS }, (upstream) => {
     const replyHeaders: Record<string, string> = { "Cache-Control": "no-store" };
     for (const name of PASSED_REPLY_HEADERS) {
       const value = upstream.headers[name];
@@ -56,7 +58,10 @@ export function relayMedia(req: IncomingMessage, res: ServerResponse, rest: stri
       }
     }
     res.writeHead(upstream.statusCode ?? 502, replyHeaders);
-    upstream.pipe(res);
+    pipeline(upstream, res, (error: NodeJS.ErrnoException | null) => {
+      // A player that stops reading (a zap, a seek) closes the stream early: no failure to log.
+      if (error && error.code !== "ERR_STREAM_PREMATURE_CLOSE") log(`media ${target.origin}${target.pathname} broke off: ${error.message}`);
+    });
   });
   outgoing.on("timeout", () => outgoing.destroy(new Error("timed out")));
   outgoing.on("error", (error) => {
@@ -64,6 +69,19 @@ export function relayMedia(req: IncomingMessage, res: ServerResponse, rest: stri
     if (!res.headersSent) sendText(res, 502, "media unavailable");
     else res.destroy();
   });
-  req.on("close", () => outgoing.destroy());
+  // The player going away (a zap, a seek) must free the operator's connection at once.
+  res.on("close", () => {
+    if (!res.writableFinished) outgoing.destroy();
+  });
   outgoing.end();
+}
+
+function cookieUuid(req: IncomingMessage): string | undefined {
+  const raw = readCookie(req, MEDIA_UUID_COOKIE);
+  if (!raw) return undefined;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
 }

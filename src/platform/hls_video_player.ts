@@ -1,0 +1,349 @@
+import Hls, { ErrorTypes, Events, type ErrorData, type LevelLoadedData } from "hls.js";
+import { debugPrint, urlForLog } from "./debug_log.ts";
+import { mediaRelayPath, playsAsHls, setMediaUuidCookie } from "./media_url.ts";
+import type { SubRipCue } from "./subrip.ts";
+import {
+  VideoPlayerError,
+  type AudioTrack,
+  type CaptionStyle,
+  type VideoErrorKind,
+  type VideoPlayer,
+  type VideoPlayerEvent,
+  type VideoPlayerListener,
+  type VideoPlayerState,
+  type VideoSource,
+} from "./video_player.ts";
+
+// Seconds of played video hls.js keeps behind the position; live TV plays for hours.
+const BACK_BUFFER_SECONDS = 90;
+const HAVE_METADATA = 1;
+
+let nextPlayerId = 1;
+
+/**
+ * A `<video>` element of its own, fed by hls.js for HLS and by the element itself for
+ * progressive files. Every request goes through the device host's media relay, which adds
+ * what a browser cannot send from a page (the "D-UUID" header for the element's own requests
+ * arrives there as a cookie).
+ */
+export class HlsVideoPlayer implements VideoPlayer {
+  readonly #doc: Document;
+  readonly #video: HTMLVideoElement;
+  readonly #logUrl: string;
+  readonly #playerId = String(nextPlayerId++);
+  // Aborting this removes every listener on the element at once.
+  readonly #elementEvents = new AbortController();
+  #hls: Hls | null = null;
+  #listener: VideoPlayerListener | null = null;
+  #state: VideoPlayerState = "paused";
+  #error: VideoPlayerError | null = null;
+  // The kind of the failure that the next `play` recovers from; null when none is pending.
+  #pendingRecovery: VideoErrorKind | null = null;
+  #playWanted = false;
+  #initialized = false;
+  #initializing: Promise<void> | null = null;
+  #settleInit: { resolve: () => void; reject: (error: VideoPlayerError) => void } | null = null;
+  #manifestLoaded = false;
+  #isLive = false;
+  #levelDurationSeconds = 0;
+  #resumeAtSeconds = 0;
+  #captionTrack: TextTrack | null = null;
+  #captionRequest = 0;
+  #captionStyle: HTMLStyleElement | null = null;
+  #disposed = false;
+
+  constructor(
+    readonly source: VideoSource,
+    doc: Document = document,
+  ) {
+    this.#doc = doc;
+    this.#logUrl = urlForLog(source.url);
+    const video = doc.createElement("video");
+    video.dataset.player = this.#playerId;
+    video.playsInline = true;
+    video.loop = false;
+    video.preload = "auto";
+    video.style.cssText = "width:100%;height:100%;object-fit:contain;background:#000;display:block";
+    this.#video = video;
+  }
+
+  get state(): VideoPlayerState {
+    return this.#state;
+  }
+
+  get error(): VideoPlayerError | null {
+    return this.#error;
+  }
+
+  get positionSeconds(): number {
+    return this.#video.currentTime;
+  }
+
+  get durationSeconds(): number {
+    if (this.#isLive) return 0;
+    const duration = this.#video.duration;
+    return Number.isFinite(duration) ? duration : this.#levelDurationSeconds;
+  }
+
+  get isLive(): boolean {
+    return this.#isLive;
+  }
+
+  get audioTracks(): readonly AudioTrack[] {
+    return (this.#hls?.audioTracks ?? []).map((track, index) => ({ index, name: track.name, language: track.lang ?? "" }));
+  }
+
+  get audioTrackIndex(): number {
+    return this.#hls && this.#hls.audioTracks.length > 0 ? this.#hls.audioTrack : -1;
+  }
+
+  setListener(listener: VideoPlayerListener | null): void {
+    if (!this.#disposed) this.#listener = listener;
+  }
+
+  initialize(): Promise<void> {
+    this.#initializing ??= new Promise<void>((resolve, reject) => {
+      if (this.#disposed) return;
+      this.#settleInit = { resolve, reject };
+      this.#listenToElement();
+      this.#load();
+    });
+    return this.#initializing;
+  }
+
+  play(): void {
+    if (this.#disposed) return;
+    this.#playWanted = true;
+    if (this.#pendingRecovery) this.#recover(this.#pendingRecovery);
+    else if (this.#initialized) this.#startElement();
+    else this.#setState("buffering");
+  }
+
+  pause(): void {
+    if (this.#disposed) return;
+    this.#playWanted = false;
+    if (this.#initialized) this.#video.pause();
+    // A failed stream stays in "error" until `play` retries it.
+    if (this.#state !== "error") this.#setState("paused");
+  }
+
+  seekTo(seconds: number): void {
+    if (this.#disposed) return;
+    const duration = this.durationSeconds;
+    const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
+    if (this.#video.readyState < HAVE_METADATA) this.#resumeAtSeconds = target;
+    else this.#video.currentTime = target;
+  }
+
+  selectAudioTrack(index: number): void {
+    if (this.#disposed || !this.#hls) return;
+    if (index >= 0 && index < this.#hls.audioTracks.length) this.#hls.audioTrack = index;
+  }
+
+  setCaptions(cues: Promise<readonly SubRipCue[]> | null): void {
+    if (this.#disposed) return;
+    const request = ++this.#captionRequest;
+    this.#clearCaptions();
+    if (!cues) return;
+    cues.then(
+      (loaded) => {
+        if (this.#disposed || request !== this.#captionRequest) return;
+        const track = (this.#captionTrack ??= this.#video.addTextTrack("subtitles", "captions"));
+        for (const cue of loaded) track.addCue(new VTTCue(cue.startSeconds, cue.endSeconds, cue.text));
+        track.mode = "showing";
+      },
+      (error: unknown) => {
+        if (this.#disposed || request !== this.#captionRequest) return;
+        debugPrint(`player ${this.#logUrl}: captions not shown: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
+  }
+
+  setCaptionStyle(style: CaptionStyle): void {
+    if (this.#disposed) return;
+    const colorsOk = CSS.supports("color", style.color) && CSS.supports("color", style.backgroundColor);
+    if (!colorsOk || !Number.isFinite(style.fontSizePx) || style.fontSizePx <= 0) {
+      debugPrint(`player ${this.#logUrl}: caption style refused`);
+      return;
+    }
+    this.#captionStyle ??= this.#doc.head.appendChild(this.#doc.createElement("style"));
+    this.#captionStyle.textContent =
+      `video[data-player="${this.#playerId}"]::cue{font-size:${style.fontSizePx}px;` +
+      `color:${style.color};background-color:${style.backgroundColor}}`;
+  }
+
+  attachTo(container: HTMLElement): () => void {
+    if (!this.#disposed) container.appendChild(this.#video);
+    return () => {
+      if (this.#video.parentElement === container) this.#video.remove();
+    };
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#listener = null;
+    this.#settleInit = null;
+    this.#captionRequest++;
+    this.#elementEvents.abort();
+    this.#hls?.destroy();
+    this.#hls = null;
+    const video = this.#video;
+    video.pause();
+    // Dropping the source and loading nothing frees the decoder and the media buffers now,
+    // not at garbage collection.
+    video.removeAttribute("src");
+    video.load();
+    video.remove();
+    this.#captionStyle?.remove();
+    debugPrint(`player ${this.#logUrl}: disposed`);
+  }
+
+  #load(): void {
+    const { url, headers, format } = this.source;
+    const origin = this.#doc.location.origin;
+    if (playsAsHls(url, format) && Hls.isSupported()) {
+      const hls = new Hls({
+        backBufferLength: BACK_BUFFER_SECONDS,
+        // Captions come from SubRip files only; in-stream ones would add tracks of their own.
+        enableWebVTT: false,
+        enableCEA708Captions: false,
+        // Absolute playlist entries are mapped here; relative ones resolve against the relay
+        // path of their playlist and map to themselves.
+        xhrSetup: (xhr, requestUrl) => {
+          xhr.open("GET", mediaRelayPath(requestUrl, origin), true);
+          for (const [name, value] of headers) xhr.setRequestHeader(name, value);
+        },
+      });
+      hls.on(Events.MANIFEST_PARSED, () => (this.#manifestLoaded = true));
+      hls.on(Events.LEVEL_LOADED, (_, data: LevelLoadedData) => {
+        this.#isLive = data.details.live;
+        this.#levelDurationSeconds = data.details.totalduration;
+      });
+      hls.on(Events.AUDIO_TRACKS_UPDATED, () => this.#emit({ kind: "audioTracks" }));
+      hls.on(Events.AUDIO_TRACK_SWITCHED, () => this.#emit({ kind: "audioTracks" }));
+      hls.on(Events.ERROR, (_, data: ErrorData) => this.#onHlsError(data));
+      hls.attachMedia(this.#video);
+      hls.loadSource(url);
+      this.#hls = hls;
+      return;
+    }
+    // The element cannot send headers: the relay reads the device id from a cookie instead.
+    const uuid = headers.find(([name]) => name.toLowerCase() === "d-uuid");
+    if (uuid) setMediaUuidCookie(this.#doc, uuid[1]);
+    this.#video.src = mediaRelayPath(url, origin);
+  }
+
+  #listenToElement(): void {
+    const video = this.#video;
+    const on = (type: string, handler: () => void) => video.addEventListener(type, handler, { signal: this.#elementEvents.signal });
+    on("loadedmetadata", () => this.#onMetadata());
+    // Buffered frames may still play after a failure; the state stays "error" until the retry.
+    on("playing", () => {
+      if (!this.#pendingRecovery) this.#setState("playing");
+    });
+    on("waiting", () => {
+      if (this.#playWanted && this.#state === "playing") this.#setState("buffering");
+    });
+    on("ended", () => {
+      this.#playWanted = false;
+      this.#setState("completed");
+    });
+    for (const type of ["timeupdate", "durationchange", "seeked"]) on(type, () => this.#emit({ kind: "position" }));
+    on("error", () => {
+      const mediaError = video.error;
+      if (!mediaError) return;
+      const kind = mediaError.code === MediaError.MEDIA_ERR_NETWORK || !this.#initialized ? "network" : "media";
+      this.#fail(new VideoPlayerError(`media element error ${mediaError.code}`, this.#logUrl, kind));
+    });
+  }
+
+  #onMetadata(): void {
+    if (!this.#hls) this.#isLive = !Number.isFinite(this.#video.duration);
+    if (this.#resumeAtSeconds > 0) {
+      this.#video.currentTime = this.#resumeAtSeconds;
+      this.#resumeAtSeconds = 0;
+    }
+    if (!this.#initialized) {
+      this.#initialized = true;
+      this.#settleInit?.resolve();
+      this.#settleInit = null;
+    }
+    if (this.#playWanted) this.#startElement();
+  }
+
+  #onHlsError(data: ErrorData): void {
+    // Errors that are not fatal are retried by hls.js itself within its load policies.
+    if (!data.fatal) return;
+    const kind: VideoErrorKind =
+      data.type === ErrorTypes.NETWORK_ERROR ? "network" : data.type === ErrorTypes.MEDIA_ERROR ? "media" : "other";
+    this.#fail(new VideoPlayerError(data.details, this.#logUrl, kind, data.response?.code ?? 0));
+  }
+
+  /** Reports a failure once; further failures before the next retry are the same failure. */
+  #fail(error: VideoPlayerError): void {
+    if (this.#disposed || this.#pendingRecovery) return;
+    this.#pendingRecovery = error.kind;
+    this.#error = error;
+    debugPrint(`player ${this.#logUrl}: ${error.kind} error ${error.message}`);
+    this.#setState("error");
+    this.#settleInit?.reject(error);
+    this.#settleInit = null;
+    this.#emit({ kind: "error", error });
+  }
+
+  #recover(kind: VideoErrorKind): void {
+    this.#pendingRecovery = null;
+    this.#error = null;
+    debugPrint(`player ${this.#logUrl}: retrying after a ${kind} error`);
+    this.#setState("buffering");
+    const hls = this.#hls;
+    if (!hls) {
+      // A progressive file starts over from where it stopped.
+      this.#resumeAtSeconds = this.#video.currentTime;
+      this.#video.load();
+      return;
+    }
+    if (kind === "network") {
+      if (this.#manifestLoaded) hls.startLoad();
+      else hls.loadSource(this.source.url);
+    } else {
+      hls.recoverMediaError();
+    }
+    if (this.#initialized) this.#startElement();
+  }
+
+  #startElement(): void {
+    if (this.#state !== "playing" || this.#video.paused) this.#setState("buffering");
+    this.#video.play().catch((error: unknown) => {
+      // An AbortError means a pause or a new load came first: nothing failed.
+      if (this.#disposed || (error instanceof DOMException && error.name === "AbortError")) return;
+      debugPrint(`player ${this.#logUrl}: play refused: ${error instanceof Error ? error.name : String(error)}`);
+      this.#playWanted = false;
+      this.#setState("paused");
+    });
+  }
+
+  #clearCaptions(): void {
+    const track = this.#captionTrack;
+    if (!track) return;
+    track.mode = "hidden";
+    const cues = track.cues;
+    while (cues && cues.length > 0) {
+      const cue = cues[0];
+      if (cue) track.removeCue(cue);
+    }
+  }
+
+  #setState(next: VideoPlayerState): void {
+    if (next === this.#state || this.#disposed) return;
+    const previous = this.#state;
+    this.#state = next;
+    debugPrint(`player ${this.#logUrl}: ${previous} -> ${next}`);
+    this.#emit({ kind: "state", state: next, previous });
+  }
+
+  #emit(event: VideoPlayerEvent): void {
+    if (!this.#disposed) this.#listener?.(event);
+  }
+}
