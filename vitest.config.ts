@@ -6,5 +6,6 @@ export default defineConfig({
     environment: "node",
     testTimeout: 20000,
     silent: "passed-only",
+    env: { TZ: "UTC" },
   },
 });

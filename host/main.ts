@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { spawnSync } from "node:child_process";
 import { startDeviceHost } from "./server.ts";
 import { readHostSettings } from "./settings.ts";
@@ -9,9 +9,10 @@ import { launchKiosk, type KioskWindow } from "./kiosk.ts";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const distDir = join(root, "dist");
 
-async function main(): Promise<void> {
+/** Builds the page when needed, starts the device host and, with --kiosk, the browser. */
+export async function runHost(args: readonly string[]): Promise<void> {
   const settings = readHostSettings();
-  const kiosk = process.argv.includes("--kiosk");
+  const kiosk = args.includes("--kiosk");
   if (!existsSync(join(distDir, "index.html"))) {
     console.log("Building the page...");
     const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
@@ -45,7 +46,9 @@ async function main(): Promise<void> {
   process.on("SIGTERM", stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-});
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runHost(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}

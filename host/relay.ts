@@ -52,7 +52,8 @@ export function relay(req: RelayRequest): Promise<RelayResult> {
       resolve(result);
     };
     const send = req.url.protocol === "https:" ? httpsRequest : httpRequest;
-    const raw = req.headers.flat();
+    // With a list of headers Node sends no Host header of its own, so it leads the list.
+    const raw = ["Host", req.url.host, ...req.headers.flat()];
     if (req.body !== null) raw.push("Content-Type", "text/plain; charset=utf-8", "Content-Length", String(Buffer.byteLength(req.body)));
     const outgoing = send(req.url, { method: req.method, headers: raw }, (response: IncomingMessage) => {
       const chunks: Buffer[] = [];

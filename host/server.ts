@@ -3,11 +3,13 @@ import { lookup } from "node:dns/promises";
 import { readFile, rm } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { hasHardwareAddress, readDeviceInfo } from "./device_info.ts";
 import { isLoopbackHost, readCookie, readJsonBody, sendJson, sendText } from "./http_util.ts";
 import { PrefsFile, readPrefsOps } from "./prefs_file.ts";
 import { readRelayRequest, relay } from "./relay.ts";
 import { relayMedia } from "./media_relay.ts";
 import type { HostSettings } from "./settings.ts";
+import { openSystemSettings } from "./system_settings.ts";
 
 export const TOKEN_HEADER = "x-zapper-token";
 export const SESSION_COOKIE = "zapper_session";
@@ -103,6 +105,12 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
         const name = url.searchParams.get("host") ?? "";
         return sendJson(res, 200, { found: await lookupHost(name) });
       }
+      case "GET /host/device-info":
+        return sendJson(res, 200, await readDeviceInfo());
+      case "GET /host/mac":
+        return sendJson(res, 200, { value: hasHardwareAddress() });
+      case "POST /host/system-settings":
+        return sendJson(res, 200, { opened: await openSystemSettings() });
       case "POST /host/image-cache/clear":
         await rm(options.cacheDir, { recursive: true, force: true });
         return sendJson(res, 200, { ok: true });

@@ -1,6 +1,9 @@
+import { DeviceHostLookup } from "../platform/host_lookup.ts";
 import type { Page } from "../platform/navigator.ts";
+import { HostSystemSettings } from "../platform/system_settings.ts";
 import type { AppServices } from "./app_services.ts";
-import { NamedPage } from "./named_page.tsx";
+import { LoginScreen } from "./login_screen.ts";
+import { createHomePage } from "../home/create_home_page.ts";
 
 /** The pages the app opens by name, so screens need not import each other in circles. */
 export interface AppPages {
@@ -8,9 +11,10 @@ export interface AppPages {
   home(): Page;
 }
 
-export function appPages(_services: AppServices): AppPages {
-  return {
-    login: () => new NamedPage("LoginScreen"),
-    home: () => new NamedPage("HomePage"),
+export function appPages(services: AppServices): AppPages {
+  const pages: AppPages = {
+    login: () => new LoginScreen(services, pages, { lookup: new DeviceHostLookup(), systemSettings: new HostSystemSettings() }),
+    home: () => createHomePage(services, pages, {}),
   };
+  return pages;
 }

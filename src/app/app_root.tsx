@@ -1,18 +1,30 @@
 import type { ReadonlySignal } from "@preact/signals";
-import type { ComponentChild } from "preact";
 import type { AppNavigator } from "../platform/navigator.ts";
+import { SnackBarView, type SnackBarHost } from "../ui/snack_bar.tsx";
+import type { AppStateNotifier } from "./app_state_notifier.ts";
+import { buildOverlayStack } from "./overlay_stack.tsx";
 
 /**
- * The application shell: the top page of the navigator with the overlay layer drawn above it
- * on every page.
+ * The application shell: the top page of the navigator, the snack bar above it and the
+ * operator's overlays above both, on every page. It redraws when the locale changes.
  */
-export function AppRoot(props: { navigator: AppNavigator; overlays: () => ComponentChild; closed: ReadonlySignal<boolean> }) {
+export function AppRoot(props: {
+  navigator: AppNavigator;
+  notifier: AppStateNotifier;
+  snackBars: SnackBarHost;
+  closed: ReadonlySignal<boolean>;
+}) {
   if (props.closed.value) return <div class="app-closed" data-page="closed" />;
   const page = props.navigator.top.value;
   return (
-    <div class="app-root" lang="en">
-      <div class="app-page">{page?.render()}</div>
-      <div class="app-overlays">{props.overlays()}</div>
+    <div class="app-root" lang={props.notifier.appLocale.value.languageCode}>
+      {buildOverlayStack(
+        props.notifier,
+        <>
+          <div class="app-page">{page?.render()}</div>
+          <SnackBarView host={props.snackBars} />
+        </>,
+      )}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { PrefsStore } from "../platform/prefs_store.ts";
 import type { HeldKeys } from "../platform/remote_keys.ts";
 import type { SystemUi } from "../platform/system_ui.ts";
 import type { SnackBarHost } from "../ui/snack_bar.tsx";
+import type { AppStateNotifier } from "./app_state_notifier.ts";
 
 /** Empties the disk cache of network images. */
 export interface ImageCache {
@@ -18,6 +19,8 @@ export interface AppServices {
   system: SystemUi;
   imageCache: ImageCache;
   snackBars: SnackBarHost;
+  /** The app-wide locale and overlay state; screens call `refresh`, `setLocale` and the message rule. */
+  notifier: AppStateNotifier;
   /** The preferences store, opened once per process and shared. */
   openPrefs(): Promise<PrefsStore>;
   newUuid(): string;

@@ -12,10 +12,13 @@ import { readBuildSettings } from "../platform/read_build_settings.ts";
 import { setApiHttpClient } from "../api/api_context.ts";
 import { RelayHttpClient } from "../platform/relay_http_client.ts";
 import { AppRoot } from "./app_root.tsx";
-import { SnackBarHost, SnackBarView } from "../ui/snack_bar.tsx";
+import { SnackBarHost } from "../ui/snack_bar.tsx";
 import type { AppServices } from "./app_services.ts";
 import { global } from "./global.ts";
 import { appPages } from "./app_pages.ts";
+import { AppStateNotifier } from "./app_state_notifier.ts";
+import { AppWatchdog } from "./app_watchdog.ts";
+import { handleMessageKey } from "./message_keys.ts";
 import { SplashScreen } from "./splash_screen.ts";
 
 /** Builds the app's services, draws the shell and opens the splash. */
@@ -31,12 +34,20 @@ export function startApp(win: Window): void {
   let prefs: Promise<PrefsStore> | null = null;
   const clock = new BrowserClock();
   const snackBars = new SnackBarHost(clock);
+  // requestAnimationFrame both waits for the next frame and asks for one.
+  const notifier = new AppStateNotifier(clock, (callback) => void win.requestAnimationFrame(() => callback()));
+  const watchdog = new AppWatchdog(clock, notifier);
   const services: AppServices = {
     clock,
     snackBars,
+    notifier,
     keys,
     navigator,
-    system: new BrowserSystemUi(win.document, () => (closed.value = true)),
+    system: new BrowserSystemUi(win.document, () => {
+      watchdog.dispose();
+      notifier.dispose();
+      closed.value = true;
+    }),
     imageCache: {
       empty: async () => {
         const response = await hostFetch("/host/image-cache/clear", { method: "POST" });
@@ -46,10 +57,18 @@ export function startApp(win: Window): void {
     openPrefs: () => (prefs ??= HostPrefsStore.open()),
     newUuid: () => crypto.randomUUID(),
   };
-  keys.listen((event) => navigator.dispatchKey(event));
+  keys.listen((event) => {
+    // Screens with a key handler of their own decide whether the message pop-up sees a key; a
+    // page that takes no keys (the splash, a page still to come) leaves them to the pop-up, so
+    // a message shown over it can still be answered from the remote.
+    const top = navigator.top.peek();
+    if (event.phase === "down" && !top?.onKey && handleMessageKey(notifier, event.key)) return;
+    navigator.dispatchKey(event);
+  });
 
   const root = win.document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
-  render(<AppRoot navigator={navigator} overlays={() => <SnackBarView host={snackBars} />} closed={closed} />, root);
+  render(<AppRoot navigator={navigator} notifier={notifier} snackBars={snackBars} closed={closed} />, root);
+  watchdog.startWatchdog();
   void navigator.push(new SplashScreen(services, appPages(services)));
 }

@@ -6,6 +6,7 @@ import type { PrefValue } from "../platform/prefs_store.ts";
 import { FakeSystemUi } from "../platform/system_ui.ts";
 import type { AppServices } from "./app_services.ts";
 import { SnackBarHost } from "../ui/snack_bar.tsx";
+import { AppStateNotifier } from "./app_state_notifier.ts";
 
 /** Services with fakes for every platform layer, for screen tests. */
 export function fakeServices(prefs: Record<string, PrefValue> = {}) {
@@ -16,12 +17,15 @@ export function fakeServices(prefs: Record<string, PrefValue> = {}) {
   const navigator = new AppNavigator();
   let imageCacheEmptied = 0;
   let uuidCount = 0;
+  // Frames come at once in tests, so a queued notification is seen right after the call.
+  const notifier = new AppStateNotifier(clock, (callback) => callback());
   const services: AppServices = {
     clock,
     keys,
     navigator,
     system,
     snackBars: new SnackBarHost(clock),
+    notifier,
     imageCache: {
       empty: () => {
         imageCacheEmptied++;
@@ -32,5 +36,5 @@ export function fakeServices(prefs: Record<string, PrefValue> = {}) {
     newUuid: () => `00000000-0000-4000-8000-${String(++uuidCount).padStart(12, "0")}`,
   };
   keys.listen((event) => navigator.dispatchKey(event));
-  return { services, clock, keys, store, system, navigator, imageCacheEmptiedCount: () => imageCacheEmptied };
+  return { services, clock, keys, store, system, navigator, notifier, imageCacheEmptiedCount: () => imageCacheEmptied };
 }

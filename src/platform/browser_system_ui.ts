@@ -5,6 +5,7 @@ import type { SystemUi } from "./system_ui.ts";
 /** Short Web Audio tones for the system sounds, the Fullscreen API and the host's exit call. */
 export class BrowserSystemUi implements SystemUi {
   private audio: AudioContext | null = null;
+  private wakeLockWanted = false;
 
   constructor(
     private readonly doc: Document,
@@ -27,6 +28,22 @@ export class BrowserSystemUi implements SystemUi {
     } catch {
       // Browsers allow full screen only after a user gesture; the kiosk window is full screen already.
     }
+  }
+
+  keepScreenOn(): void {
+    if (this.wakeLockWanted) return;
+    this.wakeLockWanted = true;
+    // The browser drops the lock whenever the page is hidden; ask again when it comes back.
+    this.doc.addEventListener("visibilitychange", () => {
+      if (this.doc.visibilityState === "visible") this.requestWakeLock();
+    });
+    this.requestWakeLock();
+  }
+
+  private requestWakeLock(): void {
+    const wakeLock = this.doc.defaultView?.navigator.wakeLock;
+    if (!wakeLock) return;
+    wakeLock.request("screen").catch((error: unknown) => debugPrint(`MORBAX: screen lock not granted: ${String(error)}`));
   }
 
   exitApp(): void {

@@ -6,6 +6,8 @@ export interface SystemUi {
   enterImmersive(): Promise<void>;
   /** Leaves the app. */
   exitApp(): void;
+  /** Keeps the screen from sleeping while the app is shown; never switched off again. */
+  keepScreenOn(): void;
 }
 
 /** Records calls for tests. */
@@ -14,6 +16,7 @@ export class FakeSystemUi implements SystemUi {
   alerts = 0;
   immersiveCalls = 0;
   exits = 0;
+  keepScreenOnCalls = 0;
   playClick(): void {
     this.clicks++;
   }
@@ -26,5 +29,8 @@ export class FakeSystemUi implements SystemUi {
   }
   exitApp(): void {
     this.exits++;
+  }
+  keepScreenOn(): void {
+    this.keepScreenOnCalls++;
   }
 }

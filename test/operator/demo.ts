@@ -1,4 +1,5 @@
 import { pathToFileURL } from "node:url";
+import { runHost } from "../../host/main.ts";
 import { startOperator, type OperatorServer } from "./operator_server.ts";
 
 /** Starts the sample operator for the demo on OPERATOR_PORT (default 8091). */
@@ -11,10 +12,6 @@ export async function startDemoOperator(): Promise<OperatorServer> {
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const operator = await startDemoOperator();
-  const stop = (): void => {
-    void operator.close().then(() => process.exit(0));
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  await startDemoOperator();
+  await runHost(process.argv.slice(2));
 }

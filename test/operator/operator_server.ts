@@ -45,7 +45,7 @@ export interface OperatorOptions {
   port?: number;
   /** Initial key material shared with the client's build; default env ZAPPER_INITIAL_KEY or "zapperdemo". */
   initialKey?: string;
-  /** Activation code that "/deviceRegisterNew" accepts; default "12345678". */
+  /** Activation code that "/deviceRegisterNew" accepts; default "123456789". */
   activationCode?: string;
 }
 
@@ -92,7 +92,7 @@ function isObject(value: unknown): value is RequestBody {
 
 export async function startOperator(options: OperatorOptions = {}): Promise<OperatorServer> {
   const initialKey = options.initialKey ?? process.env.ZAPPER_INITIAL_KEY ?? "zapperdemo";
-  const activationCode = options.activationCode ?? "12345678";
+  const activationCode = options.activationCode ?? "123456789";
   const state = createOperatorState();
   const requests: RecordedRequest[] = [];
   const faults = new Map<string, Fault>();
