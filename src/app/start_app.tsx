@@ -18,7 +18,6 @@ import { global } from "./global.ts";
 import { appPages } from "./app_pages.ts";
 import { AppStateNotifier } from "./app_state_notifier.ts";
 import { AppWatchdog } from "./app_watchdog.ts";
-import { handleMessageKey } from "./message_keys.ts";
 import { SplashScreen } from "./splash_screen.ts";
 
 /** Builds the app's services, draws the shell and opens the splash. */
@@ -57,14 +56,7 @@ export function startApp(win: Window): void {
     openPrefs: () => (prefs ??= HostPrefsStore.open()),
     newUuid: () => crypto.randomUUID(),
   };
-  keys.listen((event) => {
-    // Screens with a key handler of their own decide whether the message pop-up sees a key; a
-    // page that takes no keys (the splash, a page still to come) leaves them to the pop-up, so
-    // a message shown over it can still be answered from the remote.
-    const top = navigator.top.peek();
-    if (event.phase === "down" && !top?.onKey && handleMessageKey(notifier, event.key)) return;
-    navigator.dispatchKey(event);
-  });
+  keys.listen((event) => navigator.dispatchKey(event));
 
   const root = win.document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");

@@ -6,6 +6,7 @@ import { resetGlobals } from "../app/global_snapshot.ts";
 import { NamedPage } from "../app/named_page.tsx";
 import { fakeServices } from "../app/test_services.ts";
 import { createHomePage } from "./create_home_page.ts";
+import type { HomePage } from "./home_page.ts";
 
 const REGISTERED = {
   code: 200, pin: "1234", color: "0xFF1E88E5", deviceId: "D", clientId: "C", currency: "[amount] €", key: "k2",
@@ -30,7 +31,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
-function registrationText(home: Awaited<ReturnType<typeof homeWith>>["home"]): string {
+function registrationText(home: HomePage): string {
   if (home.registered.value) return "Registered";
   return ["Unregistered", "Expired"][home.registrationState.value] ?? "Blocked";
 }

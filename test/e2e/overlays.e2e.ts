@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
 import { WATCHDOG_SAMPLES } from "../operator/watchdog_samples.ts";
+import { marqueeLoopMs } from "../../src/app/marquee_loop.ts";
 import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
 
 /** The app watchdog's first pass comes 30 s after start, the next 30 s later. */
@@ -75,6 +76,14 @@ describe.skipIf(!chromiumPath)("operator overlays", () => {
       expect(await pointerEvents(page, "message")).toBe("auto");
       expect(await pointerEvents(page, "marquee")).toBe("none");
       expect(await pointerEvents(page, "fingerprint")).toBe("none");
+      // One pass of the strip crosses the text's width plus the strip's at 50 px/s.
+      const strip = await page.locator('[data-overlay="marquee"] .marquee-text').evaluate((text) => ({
+        textPx: (text as HTMLElement).offsetWidth,
+        stripPx: (text.parentElement as HTMLElement).clientWidth,
+        duration: getComputedStyle(text).animationDuration,
+      }));
+      expect(strip.stripPx).toBe(1280);
+      expect(strip.duration).toBe(`${marqueeLoopMs(strip.textPx, strip.stripPx) / 1000}s`);
       await page.waitForTimeout(1500);
       await app.screenshot("overlays-bg");
 
