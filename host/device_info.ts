@@ -1,3 +1,4 @@
+import type { AndroidBuildInfo } from "../src/platform/device_info_plugin.ts";
 import { readFile } from "node:fs/promises";
 import { arch, hostname, networkInterfaces, release, type, version } from "node:os";
 
@@ -25,26 +26,6 @@ export const machineSources: DeviceInfoSources = {
   architecture: arch,
 };
 
-/** The build information in the shape the page reads; null where the machine has no such field. */
-export interface HostBuildInfo {
-  version: { securityPatch: string | null; sdkInt: number | null; release: string | null };
-  board: string | null;
-  bootloader: string | null;
-  brand: string | null;
-  device: string | null;
-  display: string | null;
-  fingerprint: string | null;
-  hardware: string | null;
-  host: string | null;
-  id: string | null;
-  manufacturer: string | null;
-  model: string | null;
-  product: string | null;
-  tags: string | null;
-  type: string | null;
-  isPhysicalDevice: boolean;
-  serialNumber: string | null;
-}
 
 const DMI = "/sys/class/dmi/id/";
 /** Names that DMI tables of boards without real data carry. */
@@ -81,7 +62,7 @@ function nonEmpty(value: string | undefined): string | null {
  * from /etc/os-release, the maker, product and board from DMI (PCs) or the device tree (ARM
  * boards), the processor from /proc/cpuinfo, host name and kernel from the OS.
  */
-export async function readDeviceInfo(sources: DeviceInfoSources = machineSources): Promise<HostBuildInfo> {
+export async function readDeviceInfo(sources: DeviceInfoSources = machineSources): Promise<AndroidBuildInfo> {
   const osRelease = keyValues(await optionalText(sources, "/etc/os-release"), /^([A-Z_]+)=(.*)$/);
   const cpu = keyValues(await optionalText(sources, "/proc/cpuinfo"), /^([^:]+):(.*)$/);
   const dmi = (name: string) => optionalText(sources, DMI + name);
