@@ -4,6 +4,7 @@ import { HostSystemSettings } from "../platform/system_settings.ts";
 import type { AppServices } from "./app_services.ts";
 import { LoginScreen } from "./login_screen.ts";
 import { createHomePage } from "../home/create_home_page.ts";
+import { createTv } from "../tv/create_tv.ts";
 
 /** The pages the app opens by name, so screens need not import each other in circles. */
 export interface AppPages {
@@ -14,7 +15,7 @@ export interface AppPages {
 export function appPages(services: AppServices): AppPages {
   const pages: AppPages = {
     login: () => new LoginScreen(services, pages, { lookup: new DeviceHostLookup(), systemSettings: new HostSystemSettings() }),
-    home: () => createHomePage(services, pages, {}),
+    home: () => createHomePage(services, pages, { tv: () => createTv(services) }),
   };
   return pages;
 }

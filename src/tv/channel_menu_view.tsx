@@ -1,0 +1,175 @@
+import { memo } from "preact/compat";
+import { global } from "../app/global.ts";
+import { serverFileUrl } from "../app/server_paths.ts";
+import type { TvCategory, TvChannel } from "../models/tv_records.ts";
+import { Icon } from "../ui/icons.ts";
+import { ScrollingText } from "../ui/scrolling_text.tsx";
+import { categoryIndexOfRow, categoryRowCount } from "./category_rows.ts";
+import { ServerImage } from "./server_image.tsx";
+import type { Tv } from "./tv.ts";
+import { TV_SCREEN_HEIGHT_PX, TV_SCREEN_WIDTH_PX } from "./tv_layout.ts";
+import { VirtualColumn } from "./virtual_column.tsx";
+
+const LANGUAGE_FOCUS = "#89CFF0";
+const CATEGORY_FOCUS = "#ffa602";
+const CHANNEL_FOCUS = "#239b5b";
+const GREY_ROW = "rgba(51, 51, 51, 0.8)";
+const DIM_WHITE = "rgba(255, 255, 255, 0.702)";
+/** All-channels and favourites categories have fixed ids; their names are the interface's own. */
+const ALL_CATEGORY_ID = -1;
+const FAVOURITES_CATEGORY_ID = 0;
+
+/** The left half of the screen in menu mode: languages, categories and channels. */
+export function ChannelMenu({ tv }: { tv: Tv }) {
+  // Every focus move and list change bumps this, so the columns draw the globals anew.
+  void tv.changes.value;
+  const column = global.tvMenuColumn;
+  const categories = global.tvCategories;
+  const channels = categories[global.focusedCategory]?.channels ?? [];
+  const height = TV_SCREEN_HEIGHT_PX;
+  return (
+    <div class="tv-menu" data-testid="channel-menu" data-column={column} style={{ width: `${TV_SCREEN_WIDTH_PX / 2}px`, height: `${height}px` }}>
+      {global.pointerMode && (
+        <div class="tv-menu-back" onClick={() => tv._onMenuBackArrow()}>
+          <Icon role="back" size={24} color="#fff" />
+        </div>
+      )}
+      {global.showLanguages && column === -1 && (
+        <VirtualColumn
+          class="tv-menu-languages"
+          testId="menu-languages"
+          rowCount={global.channelLanguages.length}
+          offsetPx={tv.scrollOffsets.language}
+          heightPx={height}
+          onWheel={(delta) => tv.scrollBy("language", delta)}
+          renderRow={(i) => <LanguageRow tv={tv} index={i} />}
+        />
+      )}
+      {global.showLanguages && column !== -1 && (
+        <div class="tv-menu-language-strip" onClick={() => tv._onLanguageStripTap()}>
+          <span class="tv-menu-language-strip-text">{global.channelLanguages[global.selectedLanguage]?.name ?? ""}</span>
+        </div>
+      )}
+      <VirtualColumn
+        class="tv-menu-categories"
+        testId="menu-categories"
+        style={{ width: column === 0 ? "180px" : "60px" }}
+        rowCount={categoryRowCount(categories)}
+        offsetPx={tv.scrollOffsets.category}
+        heightPx={height}
+        onWheel={(delta) => tv.scrollBy("category", delta)}
+        renderRow={(row) => {
+          const index = categoryIndexOfRow(categories, row);
+          const category = categories[index];
+          if (!category) return null;
+          const focused = index === global.focusedCategory;
+          return <CategoryRow tv={tv} category={category} index={index} column={column} highlighted={column === 0 && focused} marked={column !== 0 && focused} />;
+        }}
+      />
+      <div class="tv-menu-gap" />
+      <VirtualColumn
+        class="tv-menu-channels"
+        testId="menu-channels"
+        rowCount={channels.length}
+        offsetPx={tv.scrollOffsets.channel}
+        heightPx={height}
+        onWheel={(delta) => tv.scrollBy("channel", delta)}
+        renderRow={(i) => {
+          const channel = channels[i];
+          if (!channel) return null;
+          const focused = i === global.focusedChannel;
+          return <ChannelRow tv={tv} channel={channel} index={i} highlighted={column === 1 && focused} marked={column !== 1 && focused} />;
+        }}
+      />
+      <div class="tv-menu-gap" />
+    </div>
+  );
+}
+
+function LanguageRow({ tv, index }: { tv: Tv; index: number }) {
+  const focused = global.tvMenuColumn === -1 && index === global.focusedLanguage;
+  return (
+    <div
+      class="tv-menu-row tv-language-row"
+      data-focused={focused ? "true" : "false"}
+      style={{ background: focused ? LANGUAGE_FOCUS : GREY_ROW }}
+      onClick={() => tv._onLanguageRowTap(index)}
+    >
+      <span class="tv-row-title">{global.channelLanguages[index]?.name ?? ""}</span>
+    </div>
+  );
+}
+
+function categoryName(tv: Tv, category: TvCategory): string {
+  if (category.id === ALL_CATEGORY_ID) return tv.texts.allLabel;
+  if (category.id === FAVOURITES_CATEGORY_ID) return tv.texts.favoritesLabel;
+  return category.name;
+}
+
+/**
+ * Rows are redrawn only when what they show changes: a move of the focus redraws the two rows
+ * involved, not the whole column.
+ */
+const CategoryRow = memo(function CategoryRow(props: {
+  tv: Tv;
+  category: TvCategory;
+  index: number;
+  column: number;
+  highlighted: boolean;
+  marked: boolean;
+}) {
+  const { tv, category, index, column, highlighted, marked } = props;
+  return (
+    <div
+      class="tv-menu-row tv-category-row"
+      data-focused={highlighted ? "true" : "false"}
+      data-marked={marked ? "true" : "false"}
+      style={{
+        background: highlighted ? CATEGORY_FOCUS : GREY_ROW,
+        boxShadow: marked ? `inset 8px 0 0 ${CATEGORY_FOCUS}` : undefined,
+      }}
+      onClick={() => tv._onCategoryRowTap(index)}
+    >
+      {!highlighted && <ServerImage src={serverFileUrl(`/static/tv/categories/${category.id}.png`)} widthPx={30} heightPx={30} />}
+      {column === 0 && (
+        <ScrollingText
+          class="tv-row-title"
+          text={` ${categoryName(tv, category)}`}
+          style={{ fontSize: "15px", color: highlighted ? "#000" : DIM_WHITE, fontWeight: highlighted ? 500 : 300 }}
+        />
+      )}
+    </div>
+  );
+});
+
+const ChannelRow = memo(function ChannelRow(props: { tv: Tv; channel: TvChannel; index: number; highlighted: boolean; marked: boolean }) {
+  const { tv, channel, index, highlighted, marked } = props;
+  return (
+    <div
+      class="tv-menu-row tv-channel-row"
+      data-focused={highlighted ? "true" : "false"}
+      data-marked={marked ? "true" : "false"}
+      style={{
+        background: highlighted ? CHANNEL_FOCUS : GREY_ROW,
+        borderRadius: marked ? "0" : "10px",
+        boxShadow: marked ? `inset 8px 0 0 ${CHANNEL_FOCUS}` : undefined,
+      }}
+      onClick={() => tv._onChannelRowTap(index)}
+    >
+      {highlighted ? (
+        <ServerImage src={serverFileUrl(`/static/tv/logos/${channel.id}.png`)} widthPx={38} heightPx={30} />
+      ) : (
+        <span class="tv-channel-number">{channel.order}</span>
+      )}
+      <ScrollingText
+        class="tv-row-title"
+        text={channel.name}
+        style={{ fontSize: "15px", color: highlighted ? "#000" : DIM_WHITE, fontWeight: highlighted ? 700 : 300 }}
+      />
+      <span class="tv-channel-trailing">
+        {channel.timeshift > 0 && <Icon role="archive" size={15} color="#fff" />}
+        {channel.showPrice && <span class="tv-channel-price">{global.currency.replaceAll("[amount]", channel.price)}</span>}
+      </span>
+    </div>
+  );
+});

@@ -1,0 +1,651 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
+import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
+import { global } from "../app/global.ts";
+import { resetGlobals } from "../app/global_snapshot.ts";
+import { NamedPage } from "../app/named_page.tsx";
+import { fakeServices } from "../app/test_services.ts";
+import { AppLocalizations } from "../l10n/app_localizations.ts";
+import { flushPromises } from "../platform/fake_clock.ts";
+import { FakeVideoPlayer } from "../platform/fake_video_player.ts";
+import type { PrefValue } from "../platform/prefs_store.ts";
+import type { RemoteKey, RemoteKeyEvent } from "../platform/remote_keys.ts";
+import { FakeAppLifecycle } from "./fake_app_lifecycle.ts";
+import { Tv, type TvDeps } from "./tv.ts";
+
+// --- fixture: five channels in "All", empty favourites, News, Adult ---
+
+interface ChannelSpec {
+  id: number;
+  order?: number;
+  languages?: number[];
+  adult?: boolean;
+  ppv?: boolean;
+  isHls?: boolean;
+}
+
+function channelJson(spec: ChannelSpec): Record<string, unknown> {
+  return {
+    id: spec.id,
+    name: `Channel ${spec.id}`,
+    logo: true,
+    source: `http://media.test/live/${spec.id}/index.m3u8?token=T`,
+    isHls: spec.isHls ?? true,
+    ppv: spec.ppv ?? false,
+    isPayed: false,
+    order: spec.order ?? spec.id - 100,
+    favorite: false,
+    timeshift: 0,
+    adult: spec.adult ?? false,
+    languages: (spec.languages ?? [1]).map((id) => ({ id, name: `L${id}` })),
+  };
+}
+
+function categoryJson(id: number, channels: ChannelSpec[], adult = false): Record<string, unknown> {
+  return { id, name: `Category ${id}`, logo: true, adult, channels: channels.map(channelJson) };
+}
+
+const CATEGORIES = [
+  categoryJson(1, [{ id: 101 }, { id: 102 }, { id: 103, order: 1234 }, { id: 104, adult: true, languages: [1, 2] }, { id: 105, ppv: true }]),
+  categoryJson(0, []),
+  categoryJson(2, [{ id: 106 }, { id: 107, languages: [2] }]),
+  categoryJson(9, [{ id: 108 }], true),
+];
+
+const LANGUAGES = [
+  { id: 0, name: "All" },
+  { id: 1, name: "English" },
+  { id: 2, name: "Español" },
+];
+
+const CHANNELS_PATH = "/mediadeck/getTvChannelsNew";
+
+interface OpenOptions {
+  prefs?: Record<string, PrefValue>;
+  channels?: FakeReply;
+  found?: boolean;
+  setup?: () => void;
+}
+
+async function openTv(options: OpenOptions = {}) {
+  const fake = fakeServices(options.prefs);
+  const server = new FakeApiServer(fake.clock);
+  setApiHttpClient(server);
+  setApiClock(fake.clock);
+  server.on(CHANNELS_PATH, options.channels ?? { json: { categories: CATEGORIES } });
+  options.setup?.();
+  const players: FakeVideoPlayer[] = [];
+  const lookups: string[] = [];
+  const messageKeys: RemoteKeyEvent[] = [];
+  const lifecycle = new FakeAppLifecycle();
+  let found = options.found ?? true;
+  const deps: TvDeps = {
+    createPlayer: (source) => {
+      const player = new FakeVideoPlayer(source);
+      players.push(player);
+      return player;
+    },
+    lookup: {
+      lookup: (name) => {
+        lookups.push(name);
+        return Promise.resolve(found);
+      },
+    },
+    lifecycle,
+    texts: () => AppLocalizations.of({ languageCode: "en", countryCode: "EN" }),
+    messageKey: (event) => {
+      messageKeys.push(event);
+      return true;
+    },
+  };
+  void fake.navigator.push(new NamedPage("HomePage"));
+  const tv = new Tv(fake.services, deps);
+  let popped: unknown = "not popped";
+  void fake.navigator.push(tv).then((result) => (popped = result));
+  await settle(fake.clock);
+  // The envelope's crypto settles outside the fake clock: wait until the channel list is in.
+  await vi.waitFor(() => expect(server.received.length).toBeGreaterThan(0));
+  if (options.channels?.delayMs === undefined) {
+    await vi.waitFor(() => expect(tv.ready.value || !fake.navigator.isMounted(tv)).toBe(true), { timeout: 5000 });
+  }
+  await settle(fake.clock);
+  const player = () => players.at(-1);
+  const press = async (...keys: RemoteKey[]) => {
+    for (const key of keys) {
+      fake.keys.press(key);
+      await settle(fake.clock);
+    }
+  };
+  return {
+    ...fake,
+    tv,
+    server,
+    players,
+    player,
+    lookups,
+    lifecycle,
+    messageKeys,
+    press,
+    popped: () => popped,
+    setFound: (value: boolean) => (found = value),
+    top: () => fake.navigator.top.peek()?.name,
+    playingId: () => global.tvCategories[global.selected_category]?.channels[global.selected_channel]?.id,
+    /** Starts the newest player as the stream would. */
+    startPlayback: () => {
+      player()?.resolveInitialize({ isLive: true });
+      return settle(fake.clock);
+    },
+  };
+}
+
+/** Lets the requests' crypto and the replies settle without moving the clock. */
+async function settle(clock: { advanceAsync(ms: number): Promise<void> }): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await clock.advanceAsync(0);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  await flushPromises();
+}
+
+function openMenuOnChannels(t: { tv: Tv }): void {
+  global.tvMenuColumn = 1;
+  t.tv._openChannelMenu();
+}
+
+function channelIdOf(player: FakeVideoPlayer | undefined): number | null {
+  const match = player?.source.url.match(/\/live\/(\d+)\//);
+  return match ? Number(match[1]) : null;
+}
+
+beforeEach(() => {
+  resetGlobals();
+  Object.assign(global, { api_url: "tv-host:8080", uuid: "U", parentalPin: "1234", channelLanguages: LANGUAGES });
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("Tv start-up", () => {
+  it.each([
+    ["a saved channel that still exists", 2, 1, 107],
+    ["channel 7 in a category of 5", 0, 7, 101],
+    ["a category past the list", 8, 0, 101],
+    ["never chosen (-1)", 2, -1, 101],
+    ["an adult category, without asking the PIN", 3, 0, 101],
+  ])("restores %s", async (_, category, channel, expectedId) => {
+    global.selected_category = category;
+    global.selected_channel = channel;
+    const { player, tv, startPlayback } = await openTv();
+    expect(channelIdOf(player())).toBe(expectedId);
+    expect(player()?.source.headers).toEqual([["D-UUID", "U"]]);
+    expect(tv.pinPadShown.value).toBe(false);
+    expect([global.selected_category, global.selected_channel]).toEqual([global.focusedCategory, global.focusedChannel]);
+    expect(tv.ready.value).toBe(true);
+    await startPlayback();
+    expect(player()?.calls).toEqual(["initialize", "play"]);
+    expect(tv.videoReady.value).toBe(true);
+  });
+
+  it.each([
+    ["a stored language inside the list filters", 2, [[104], [], [107]], 2],
+    ["a stored language outside the list counts as no filter", 5, [[101, 102, 103, 104, 105], [], [106, 107], [108]], 0],
+  ])("%s", async (_, stored, expectedIds, focusedLanguage) => {
+    global.selectedLanguage = stored;
+    const { tv } = await openTv();
+    expect(global.tvCategories.map((c) => c.channels.map((ch) => ch.id))).toEqual(expectedIds);
+    expect(global.focusedLanguage).toBe(focusedLanguage);
+    expect(tv.ready.value).toBe(true);
+  });
+
+  it("looks up the bare host name, keeps the screen on and marks the page", async () => {
+    const { lookups, system, clock } = await openTv();
+    expect(lookups).toEqual(["tv-host"]);
+    expect(system.keepScreenOnCalls).toBe(1);
+    expect(global.currentPage).toBe("tv");
+    await clock.advanceAsync(30_000);
+    expect(lookups).toHaveLength(2);
+  });
+
+  it("a failed lookup shows the offline dialog; Select dismisses it, a later success clears it", async () => {
+    const { tv, press, setFound, clock } = await openTv({ found: false });
+    expect(tv.offline.value).toBe(true);
+    await press("Select");
+    expect([tv.offline.value, tv.offlineDialogDismissed.value]).toEqual([false, true]);
+    setFound(true);
+    await clock.advanceAsync(30_000);
+    await settle(clock);
+    expect([tv.offline.value, tv.offlineDialogDismissed.value]).toEqual([false, false]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ["status 500", { status: 500, raw: "oops" }],
+    ["no reply", { fail: "network" }],
+    ["a channel that fails its reader", { json: { categories: [{ id: 1, name: "K", logo: true, adult: false, channels: [{ id: 1 }] }] } }],
+  ])("%s: red snack bar and the screen closes with false", async (_, reply) => {
+    const { services, top, popped, players } = await openTv({ channels: reply });
+    expect(services.snackBars.current.value?.text).toBe("Wrong response from server");
+    expect(top()).toBe("HomePage");
+    expect(popped()).toBe(false);
+    expect(players).toHaveLength(0);
+  });
+
+  it("a reply without categories opens an empty screen whose menu keys do not fail", async () => {
+    const { tv, press, players } = await openTv({ channels: { json: {} } });
+    expect(tv.ready.value).toBe(true);
+    expect(players).toHaveLength(0);
+    await press("Select", "Select", "Arrow Down", "Arrow Up", "Arrow Right", "Arrow Left", "Arrow Down");
+    expect(tv.menuShown.value).toBe(true);
+  });
+
+  it("one category only: the menu moves and tunes without failing", async () => {
+    const { tv, press, playingId } = await openTv({ channels: { json: { categories: [CATEGORIES[0]] } } });
+    await press("Select", "Select");
+    global.tvMenuColumn = 0;
+    await press("Arrow Down", "Arrow Up", "Arrow Right", "Arrow Down");
+    expect(tv.menuShown.value).toBe(true);
+    expect(global.focusedChannel).toBe(1);
+    expect(playingId()).toBe(101);
+  });
+});
+
+describe("Tv playback", () => {
+  it("two retries after stream errors, then the error banner; the next tune clears it", async () => {
+    const { player, tv, startPlayback, press } = await openTv();
+    await startPlayback();
+    const first = player();
+    first?.emitError();
+    first?.emitError();
+    expect(tv.playerError.value).toBe(false);
+    first?.emitError();
+    expect(tv.playerError.value).toBe(true);
+    expect(tv.videoPlaying.value).toBe(false);
+    expect(first?.calls).toEqual(["initialize", "play", "pause", "play", "pause", "play", "pause"]);
+    await press("Arrow Down");
+    expect(tv.playerError.value).toBe(false);
+    expect(first?.disposed).toBe(true);
+    player()?.emitError();
+    expect(tv.playerError.value).toBe(false);
+  });
+
+  it("a stream that fails before it initialised and recovers on a retry is drawn", async () => {
+    const { player, tv } = await openTv();
+    player()?.emitError();
+    expect(tv.videoReady.value).toBe(false);
+    player()?.emitState("playing");
+    expect([tv.videoReady.value, tv.videoPlaying.value]).toEqual([true, true]);
+  });
+
+  it("two tunes before initialisation: only the newest player plays", async () => {
+    const { players, press, tv } = await openTv();
+    await press("Arrow Down", "Arrow Down");
+    expect(players.map(channelIdOf)).toEqual([101, 102, 103]);
+    const [first, second, third] = players;
+    expect([first?.disposed, second?.disposed, third?.disposed]).toEqual([true, true, false]);
+    second?.resolveInitialize();
+    await flushPromises();
+    expect(second?.calls).toEqual(["initialize", "pause", "dispose"]);
+    expect(tv.videoReady.value).toBe(false);
+    third?.resolveInitialize();
+    await flushPromises();
+    expect(third?.calls).toEqual(["initialize", "play"]);
+    expect(tv.videoReady.value).toBe(true);
+  });
+
+  it("an unpaid pay-per-view channel initialises without playing and asks the server every 15 s", async () => {
+    global.selected_channel = 4;
+    let paid = false;
+    const { player, tv, server, clock, startPlayback, players } = await openTv();
+    server.on("/mediadeck/checkPPVNew", () => ({ json: { paid } }));
+    expect(tv.ppvOverlayShown.value).toBe(true);
+    await startPlayback();
+    expect(player()?.calls).toEqual(["initialize"]);
+    await clock.advanceAsync(15_000);
+    await settle(clock);
+    expect(server.received.filter((r) => r.path === "/mediadeck/checkPPVNew").map((r) => r.bodyText)).toEqual([
+      '{"uuid":"U","channelId":"105"}',
+    ]);
+    expect(players).toHaveLength(1);
+    paid = true;
+    await clock.advanceAsync(15_000);
+    await settle(clock);
+    expect(tv.ppvOverlayShown.value).toBe(false);
+    expect(players).toHaveLength(2);
+    expect(channelIdOf(player())).toBe(105);
+  });
+
+  it("swiping up from the first channel wraps onto the unpaid last one and pauses the old stream under the overlay", async () => {
+    const { player, tv, players, startPlayback } = await openTv();
+    await startPlayback();
+    tv._onVerticalSwipe(-400);
+    expect(global.selected_channel).toBe(4);
+    expect(tv.ppvOverlayShown.value).toBe(true);
+    expect(players).toHaveLength(1);
+    expect(player()?.calls.at(-1)).toBe("pause");
+  });
+});
+
+describe("Tv adult PIN gate", () => {
+  it.each([
+    ["the right PIN plays", "1234", "1234", true],
+    ["a wrong PIN keeps the pad, empty", "1234", "4321", false],
+    ["no PIN known yet: nothing unlocks", "", "0000", false],
+  ])("%s", async (_, parentalPin, typed, unlocks) => {
+    global.parentalPin = parentalPin;
+    const { tv, players, playingId, press } = await openTv();
+    tv._onCategoryRowTap(3);
+    expect(tv.pinPadShown.value).toBe(true);
+    expect(players).toHaveLength(1);
+    for (const digit of typed) tv._onPinDigit(Number(digit));
+    expect(tv.pinPadShown.value).toBe(!unlocks);
+    expect(tv.typedPinCount.value).toBe(0);
+    expect(channelIdOf(players.at(-1))).toBe(unlocks ? 108 : 101);
+    expect(playingId()).toBe(108);
+    if (!unlocks) {
+      await press("Back");
+      expect(tv.pinPadShown.value).toBe(false);
+    }
+  });
+
+  it("the remote types the PIN: Right moves the digit, Select enters it", async () => {
+    const { tv, press, players } = await openTv();
+    tv._onCategoryRowTap(3);
+    await press("Arrow Left");
+    expect(tv.pinDigit.value).toBe(0);
+    await press("Arrow Right", "Select", "Arrow Right", "Select", "Arrow Right", "Select", "Arrow Right", "Select");
+    expect(channelIdOf(players.at(-1))).toBe(108);
+    expect(tv.pinPadShown.value).toBe(false);
+  });
+
+  it.each([
+    ["zapping onto it", async (t: Awaited<ReturnType<typeof openTv>>) => {
+      global.selected_channel = 2;
+      global.focusedChannel = 2;
+      await t.press("Arrow Down");
+    }],
+    ["typing its number", async (t: Awaited<ReturnType<typeof openTv>>) => {
+      await t.press("4");
+      await t.clock.advanceAsync(3000);
+    }],
+    ["swiping onto it", async (t: Awaited<ReturnType<typeof openTv>>) => {
+      global.selected_channel = 2;
+      t.tv._onVerticalSwipe(500);
+    }],
+  ])("a channel flagged adult in an ordinary category asks the PIN when %s", async (_, tune) => {
+    const t = await openTv();
+    t.tv.bannerShown.value = false;
+    await tune(t);
+    expect(t.tv.pinPadShown.value).toBe(true);
+    expect(t.players.map(channelIdOf)).toEqual([101]);
+  });
+
+  it("after the PIN, adult channels play until an ordinary one is tuned", async () => {
+    const { tv, players } = await openTv();
+    tv._onCategoryRowTap(3);
+    for (const d of "1234") tv._onPinDigit(Number(d));
+    tv._onCategoryRowTap(0);
+    tv._onCategoryRowTap(3);
+    expect(tv.pinPadShown.value).toBe(true);
+    expect(players.map(channelIdOf)).toEqual([101, 108, 101]);
+  });
+
+  it("closing the pad plays the first channel of the first category and focuses the channel column", async () => {
+    const { tv, players } = await openTv();
+    tv._onCategoryRowTap(3);
+    tv._onPinPadClose();
+    expect([global.selected_category, global.selected_channel, global.tvMenuColumn]).toEqual([0, 0, 1]);
+    expect(players.map(channelIdOf)).toEqual([101, 101]);
+  });
+});
+
+describe("Tv keys", () => {
+  type T = Awaited<ReturnType<typeof openTv>>;
+  const cases: Array<[string, (t: T) => void | Promise<void>, RemoteKey[], (t: T) => void]> = [
+    ["live: Down zaps to the next channel and shows the banner", () => undefined, ["Arrow Down"], (t) => {
+      expect(t.playingId()).toBe(102);
+      expect(global.useFocusedChannel).toBe(false);
+      expect(t.tv.bannerShown.value).toBe(true);
+      expect(t.store.getInt("selected_channel")).toBe(1);
+    }],
+    ["live: Up at the first channel does not wrap", (t) => void (t.tv.bannerShown.value = false), ["Arrow Up"], (t) => {
+      expect(t.playingId()).toBe(101);
+      expect(t.players).toHaveLength(1);
+    }],
+    ["live: Select shows the banner, a second Select opens the menu", (t) => void (t.tv.bannerShown.value = false), ["Select", "Select"], (t) => {
+      expect(t.tv.menuShown.value).toBe(true);
+      expect(t.tv.bannerShown.value).toBe(false);
+    }],
+    ["banner: Right focuses the favourite button", () => undefined, ["Arrow Right"], (t) => {
+      expect(t.tv.bannerFocusY.value).toBe(0);
+    }],
+    ["menu: Down in the channel column moves the focus and waits before it tunes", (t) => openMenuOnChannels(t), ["Arrow Down"], (t) => {
+      expect(global.focusedChannel).toBe(1);
+      expect(t.players).toHaveLength(1);
+    }],
+    ["menu: Left goes to the category column, Down moves the category past empty favourites", (t) => openMenuOnChannels(t), ["Arrow Left", "Arrow Down"], () => {
+      expect(global.tvMenuColumn).toBe(0);
+      expect(global.focusedCategory).toBe(2);
+      expect(global.focusedChannel).toBe(0);
+    }],
+    ["menu: Right on the empty favourites category beeps", (t) => {
+      t.tv._openChannelMenu();
+      global.tvMenuColumn = 0;
+      global.focusedCategory = 1;
+    }, ["Arrow Right"], () => expect(global.tvMenuColumn).toBe(0)],
+    ["menu: Back restores the saved channel and closes the menu", (t) => {
+      t.tv._openChannelMenu();
+      t.tv._onCategoryRowTap(2);
+    }, ["Back"], (t) => {
+      expect(t.tv.menuShown.value).toBe(false);
+      expect(t.playingId()).toBe(101);
+      expect(channelIdOf(t.player())).toBe(101);
+    }],
+    ["the Menu key leaves the screen", () => undefined, ["Menu"], (t) => expect(t.top()).toBe("HomePage")],
+    ["Back with the banner hides it, a second Back leaves", () => undefined, ["Back", "Back"], (t) => {
+      expect(t.top()).toBe("HomePage");
+      expect(t.player()?.calls.at(-1)).toBe("dispose");
+    }],
+    ["the message pop-up takes Select and Left; Down does nothing", () => void (global.messageVisible = true), ["Select", "Arrow Left", "Arrow Down"], (t) => {
+      expect(t.messageKeys.map((e) => e.key)).toEqual(["Select", "Arrow Left"]);
+      expect(t.playingId()).toBe(101);
+    }],
+    ["the message pop-up keeps the screen on Back", () => void (global.messageVisible = true), ["Back"], (t) => expect(t.top()).toBe("Tv")],
+    ["another device mode: keys do nothing and Back leaves the app", () => void (global.accountType = "reverse"), ["Arrow Down", "Back"], (t) => {
+      expect(t.playingId()).toBe(101);
+      expect(t.system.exits).toBe(1);
+    }],
+    ["Left with nothing shown and languages on moves to the language column unseen", (t) => {
+      global.showLanguages = true;
+      t.tv.bannerShown.value = false;
+    }, ["Arrow Left", "Arrow Left", "Arrow Left"], (t) => {
+      expect(global.tvMenuColumn).toBe(-1);
+      expect(t.tv.menuShown.value).toBe(false);
+    }],
+  ];
+
+  it.each(cases)("%s", async (_, setup, keys, check) => {
+    const t = await openTv();
+    await setup(t);
+    await t.press(...keys);
+    check(t);
+  });
+
+  it("holding Down in the channel column: one alert, one tune 1 s after the release", async () => {
+    const many = [categoryJson(1, Array.from({ length: 40 }, (_, i) => ({ id: 1000 + i, order: i + 1 })))];
+    const t = await openTv({ channels: { json: { categories: many } } });
+    openMenuOnChannels(t);
+    const alertsBefore = t.system.alerts;
+    t.keys.down("Arrow Down");
+    for (let i = 0; i < 5; i++) t.keys.down("Arrow Down", "repeat");
+    t.keys.up("Arrow Down");
+    expect(global.focusedChannel).toBe(6);
+    expect(t.system.alerts - alertsBefore).toBe(1);
+    await t.clock.advanceAsync(999);
+    expect(t.players).toHaveLength(1);
+    await t.clock.advanceAsync(1);
+    await settle(t.clock);
+    expect(t.players.map(channelIdOf)).toEqual([1000, 1006]);
+  });
+
+  it("Down then Up within a second leaves one pending preview tune", async () => {
+    const t = await openTv();
+    openMenuOnChannels(t);
+    await t.press("Arrow Down", "Arrow Down", "Arrow Up");
+    await t.clock.advanceAsync(3000);
+    await settle(t.clock);
+    expect(t.players.map(channelIdOf)).toEqual([101, 102]);
+  });
+
+  it("the channel column scrolls one row when the focus leaves its bottom edge", async () => {
+    const many = [categoryJson(1, Array.from({ length: 40 }, (_, i) => ({ id: 1000 + i, order: i + 1 })))];
+    const t = await openTv({ channels: { json: { categories: many } } });
+    openMenuOnChannels(t);
+    for (let i = 0; i < 13; i++) t.keys.press("Arrow Down");
+    expect(t.tv.scrollOffsets.channel.value).toBe(0);
+    t.keys.press("Arrow Down");
+    expect(global.focusedChannel).toBe(14);
+    expect(t.tv.scrollOffsets.channel.value).toBe(50);
+    t.tv._closeChannelMenu();
+    global.focusedChannel = 30;
+    t.tv._openChannelMenu();
+    expect(t.tv.scrollOffsets.channel.value).toBe(850);
+  });
+
+  it("moving through languages filters the menu and never leaves a pair outside the list", async () => {
+    global.showLanguages = true;
+    global.selected_category = 2;
+    global.selected_channel = 1;
+    const t = await openTv();
+    t.tv._openChannelMenu();
+    global.tvMenuColumn = -1;
+    await t.press("Arrow Down", "Arrow Down");
+    expect(global.focusedLanguage).toBe(2);
+    expect(global.tvCategories.map((c) => c.channels.map((ch) => ch.id))).toEqual([[104], [], [107]]);
+    expect(global.tvCategories[global.selected_category]?.channels[global.selected_channel]).toBeDefined();
+    await t.press("Arrow Up", "Arrow Up");
+    expect(global.tvCategories).toHaveLength(4);
+  });
+});
+
+describe("Tv number entry", () => {
+  it("keeps four digits and tunes the channel with that order 3 s after the last one", async () => {
+    const t = await openTv();
+    await t.press("1", "2", "3", "4", "5");
+    expect(t.tv.typedNumber.value).toBe("1234");
+    expect(t.tv.numberEntryShown.value).toBe(true);
+    await t.clock.advanceAsync(2999);
+    expect(t.players).toHaveLength(1);
+    await t.clock.advanceAsync(1);
+    await settle(t.clock);
+    expect(t.playingId()).toBe(103);
+    expect([t.tv.typedNumber.value, t.tv.numberEntryShown.value]).toEqual(["", false]);
+  });
+
+  it("Select tunes at once; a number that matches nothing shows the red snack bar", async () => {
+    const t = await openTv();
+    await t.press("2", "Select");
+    expect(t.playingId()).toBe(102);
+    await t.press("9", "9", "Select");
+    expect(t.services.snackBars.current.value?.text).toBe("Wrong channel number!");
+    expect(t.playingId()).toBe(102);
+  });
+});
+
+describe("Tv lifecycle", () => {
+  it("the app in the background releases the player; back in front the screen closes 1 s later", async () => {
+    const t = await openTv();
+    t.lifecycle.send("paused");
+    expect(t.player()?.disposed).toBe(true);
+    expect(t.tv.ready.value).toBe(false);
+    t.lifecycle.send("resumed");
+    await t.clock.advanceAsync(999);
+    expect(t.top()).toBe("Tv");
+    await t.clock.advanceAsync(1);
+    expect(t.top()).toBe("HomePage");
+    expect(t.popped()).toBe(false);
+  });
+
+  it("4 h without a key closes the screen; a key restarts the count", async () => {
+    const t = await openTv();
+    await t.clock.advanceAsync(3 * 3600_000, 600_000);
+    await t.press("Arrow Right");
+    await t.clock.advanceAsync(3 * 3600_000, 600_000);
+    expect(t.top()).toBe("Tv");
+    await t.clock.advanceAsync(3600_000, 600_000);
+    expect(t.top()).toBe("HomePage");
+  });
+
+  it("dispose releases every timer, the player and the observer, and empties the lists", async () => {
+    const t = await openTv();
+    openMenuOnChannels(t);
+    await t.press("Arrow Down", "1");
+    // Back closes the menu, then the banner, then the screen.
+    await t.press("Back", "Back", "Back");
+    expect(t.top()).toBe("HomePage");
+    expect(t.clock.pendingCount).toBe(0);
+    expect(t.players.every((p) => p.disposed)).toBe(true);
+    expect(t.lifecycle.observerCount).toBe(0);
+    expect([global.tvCategories, global.allTvCategories, global.currentPage]).toEqual([[], [], "mainPage"]);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof openTv>>) => void]>([
+    ["the watchdog", (t) => void t.tv.runTvWatchdog()],
+    ["the favourite toggle", (t) => void t.tv.setFavorites()],
+    ["the pay-per-view check", (t) => void t.tv._checkPpvPaid(105)],
+  ])("a late reply of %s after the screen closed changes nothing", async (_, start) => {
+    const t = await openTv();
+    const late = { delayMs: 5000 };
+    t.server.on("/mediadeck/watchdogNew", { ...late, json: { lockChannel: true, toWatch: "102" } });
+    t.server.on("/mediadeck/setFavoriteTVNew", { ...late, json: { favorite: true } });
+    t.server.on("/mediadeck/checkPPVNew", { ...late, json: { paid: true } });
+    start(t);
+    await settle(t.clock);
+    const sent = t.server.received.length;
+    await t.press("Back", "Back");
+    await t.clock.advanceAsync(6000);
+    await settle(t.clock);
+    expect(t.server.received.length).toBe(sent);
+    expect(t.players).toHaveLength(1);
+    expect(t.services.snackBars.current.value).toBeNull();
+    expect(t.clock.pendingCount).toBe(0);
+  });
+
+  it("a channel list that arrives after the screen closed starts no player and no timer", async () => {
+    const fakeReply = { delayMs: 5000, json: { categories: CATEGORIES } };
+    const t = await openTv({ channels: fakeReply });
+    await t.press("Back");
+    expect(t.top()).toBe("HomePage");
+    await t.clock.advanceAsync(6000);
+    await settle(t.clock);
+    expect(t.players).toHaveLength(0);
+    expect(t.clock.pendingCount).toBe(0);
+    expect(global.tvCategories).toEqual([]);
+  });
+});
+
+describe("Tv watchdog and favourites", () => {
+  it("reports -1 for an ordinary channel and tunes the channel the server asks for", async () => {
+    const t = await openTv();
+    t.server.on("/mediadeck/watchdogNew", { json: { toWatch: "103" } });
+    await t.clock.advanceAsync(60_000);
+    await settle(t.clock);
+    expect(t.server.received.find((r) => r.path === "/mediadeck/watchdogNew")?.bodyText).toBe(
+      '{"uuid":"U","where":"tv","showingFingerprint":"false","channelId":"-1"}',
+    );
+    expect(t.playingId()).toBe(103);
+  });
+
+  it("adding a favourite appends the channel to the favourites category; removing the last one there goes to the first channel", async () => {
+    const t = await openTv();
+    t.server.on("/mediadeck/setFavoriteTVNew", { json: { favorite: true } });
+    await t.tv.setFavorites();
+    expect(global.tvCategories[1]?.channels.map((c) => c.id)).toEqual([101]);
+    t.tv._onCategoryRowTap(1);
+    expect(t.playingId()).toBe(101);
+    t.server.on("/mediadeck/setFavoriteTVNew", { json: { favorite: false } });
+    await t.tv.setFavorites();
+    expect([global.selected_category, global.selected_channel]).toEqual([0, 0]);
+    expect(global.tvCategories[1]?.channels).toEqual([]);
+  });
+});

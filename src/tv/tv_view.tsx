@@ -1,0 +1,197 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { CSSProperties, ComponentChildren } from "preact";
+import { global } from "../app/global.ts";
+import { serverFileUrl } from "../app/server_paths.ts";
+import type { VideoPlayer } from "../platform/video_player.ts";
+import { AppDialog } from "../ui/app_dialog.tsx";
+import { ClockText } from "../ui/date_clock.tsx";
+import { Icon } from "../ui/icons.ts";
+import { PinPadPopup } from "../ui/pin_pad_popup.tsx";
+import { ChannelMenu } from "./channel_menu_view.tsx";
+import { swipeOf, type PointerSample } from "./swipe.ts";
+import type { Tv } from "./tv.ts";
+import { TV_SCREEN_HEIGHT_PX as H, TV_SCREEN_WIDTH_PX as W } from "./tv_layout.ts";
+import "./tv.css";
+
+const MENU_BACKGROUND = "#191919";
+const PPV_CAPTION = "Scan the QR code to subscribe to this channel\n";
+
+/**
+ * The live TV screen, layer by layer from the bottom: video, error banner, pay-per-view
+ * overlay, black cover, operator logo, channel menu (with the programme list's quarter),
+ * clock, typed number, PIN pad, banner, offline dialog. In menu mode the video shrinks to the
+ * top-right quarter.
+ */
+export function TvView({ tv }: { tv: Tv }) {
+  const menu = tv.menuShown.value;
+  const texts = tv.texts;
+  return (
+    <div
+      class="tv-page"
+      data-page="Tv"
+      data-ready={tv.ready.value ? "true" : "false"}
+      data-banner={tv.bannerShown.value ? "true" : "false"}
+      style={{ background: menu ? MENU_BACKGROUND : "#000" }}
+    >
+      {tv.videoReady.value && <VideoLayer tv={tv} menu={menu} player={tv.controller.value} />}
+      {tv.playerError.value && (
+        <div class={menu ? "tv-error tv-error-small" : "tv-error"} style={menu ? { left: `${W / 2 + 7}px`, top: "5px" } : undefined}>
+          {texts.sourceError}
+        </div>
+      )}
+      {tv.ppvOverlayShown.value && (
+        <Gestures tv={tv} class="tv-cover tv-ppv" style={coverPlacement(menu)}>
+          {/* The subscription QR code of the channel sits under the caption. */}
+          <div class="tv-ppv-caption">{PPV_CAPTION}</div>
+        </Gestures>
+      )}
+      {tv.blackCoverShown.value && <div class="tv-cover" style={coverPlacement(menu)} />}
+      {global.overlayLogo !== "" && tv.videoPlaying.value && <OverlayLogo menu={menu} />}
+      {menu && <ChannelMenu tv={tv} />}
+      {/* In menu mode the programme list fills the bottom-right quarter, beside the menu. */}
+      {global.showClock && !menu && (
+        <div class="tv-clock" style={clockPlacement(global.selectedClockPosition)}>
+          <ClockText nowMs={tv.ticker.nowMs} />
+        </div>
+      )}
+      {tv.numberEntryShown.value && (
+        <div class="tv-number-box" data-testid="number-box">
+          {tv.typedNumber.value}
+        </div>
+      )}
+      {tv.pinPadShown.value && (
+        <PinPadPopup
+          title="PIN"
+          typedCount={tv.typedPinCount.value}
+          focusedDigit={tv.pinDigit.value}
+          onDigit={(digit) => tv._onPinDigit(digit)}
+          onClose={() => tv._onPinPadClose()}
+        />
+      )}
+      {/* The channel banner and its zapping strip stand here, above the PIN pad, while `bannerShown` is set. */}
+      {tv.offline.value && !tv.offlineDialogDismissed.value && (
+        <AppDialog
+          title={texts.noInternetConnection}
+          message={texts.internetConnectionLost}
+          button1Text={texts.okLabel}
+          onButton1={() => tv._onOfflineDialogOk()}
+        />
+      )}
+    </div>
+  );
+}
+
+function coverPlacement(menu: boolean): CSSProperties {
+  return menu
+    ? { left: `${W / 2}px`, top: "0", width: `${W / 2}px`, height: `${H / 2}px`, border: "2px solid #9e9e9e" }
+    : { left: "0", top: "0", width: `${W}px`, height: `${H}px` };
+}
+
+function clockPlacement(position: number): CSSProperties {
+  switch (position) {
+    case 0:
+      return { left: "5px", top: "5px" };
+    case 1:
+      return { left: "5px", bottom: "5px" };
+    case 2:
+      return { right: "5px", top: "5px" };
+    case 3:
+      return { right: "5px", bottom: "5px" };
+    default:
+      return { left: "0", top: "0" };
+  }
+}
+
+/** The video area's taps and swipes; the layers under it get the pointer too. */
+function Gestures(props: { tv: Tv; class: string; style?: CSSProperties; children?: ComponentChildren }) {
+  const { tv } = props;
+  const start = useRef<PointerSample | null>(null);
+  const swiped = useRef(false);
+  return (
+    <div
+      class={props.class}
+      style={props.style}
+      onPointerDown={(event) => {
+        start.current = { x: event.clientX, y: event.clientY, timeMs: event.timeStamp };
+        swiped.current = false;
+      }}
+      onPointerUp={(event) => {
+        const from = start.current;
+        start.current = null;
+        if (!from) return;
+        const swipe = swipeOf(from, { x: event.clientX, y: event.clientY, timeMs: event.timeStamp });
+        if (!swipe) return;
+        swiped.current = true;
+        if (swipe.axis === "horizontal") tv._onHorizontalSwipe(swipe.velocityPxPerS);
+        else tv._onVerticalSwipe(swipe.velocityPxPerS);
+      }}
+      onClick={() => {
+        if (!swiped.current) tv._onVideoTap();
+      }}
+      onDblClick={() => tv._onVideoDoubleTap()}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+function VideoLayer({ tv, menu, player }: { tv: Tv; menu: boolean; player: VideoPlayer | null }) {
+  return (
+    <div class={menu ? "tv-video tv-video-menu" : "tv-video"} style={menu ? { width: `${W / 2}px`, height: `${H / 2}px` } : undefined}>
+      <Gestures tv={tv} class="tv-video-gestures">
+        <div class="tv-video-frame">{player && <VideoSurface player={player} />}</div>
+      </Gestures>
+    </div>
+  );
+}
+
+/** Puts the player's picture in place; a new player replaces the old picture. */
+function VideoSurface({ player }: { player: VideoPlayer }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    return element ? player.attachTo(element) : undefined;
+  }, [player]);
+  return <div ref={box} class="tv-video-surface" data-testid="tv-video" />;
+}
+
+/** An inset of -1 or 0 is not set. */
+function inset(value: number, scale: (v: number) => number): string | undefined {
+  return value === -1 || value === 0 ? undefined : `${scale(value)}px`;
+}
+
+function OverlayLogo({ menu }: { menu: boolean }) {
+  const src = serverFileUrl(`/static/operator/${global.overlayLogo}`);
+  const placement: CSSProperties = menu
+    ? {
+        left: inset(global.overlayLeft, (v) => v / 2 + W / 2),
+        bottom: inset(global.overlayBottom, (v) => v / 2 + H / 2),
+        top: inset(global.overlayTop, (v) => v / 16 / 9),
+        right: inset(global.overlayRight, (v) => v / 16 / 9),
+      }
+    : {
+        left: inset(global.overlayLeft, (v) => v),
+        top: inset(global.overlayTop, (v) => v),
+        right: inset(global.overlayRight, (v) => v),
+        bottom: inset(global.overlayBottom, (v) => v),
+      };
+  return (
+    <div class="tv-overlay-logo" style={placement}>
+      <OverlayImage src={src} menu={menu} />
+    </div>
+  );
+}
+
+function OverlayImage({ src, menu }: { src: string; menu: boolean }) {
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (failedSrc === src) return <Icon role="brokenImage" color="#fff" />;
+  return (
+    <img
+      src={src}
+      alt=""
+      draggable={false}
+      style={menu ? { transform: "scale(0.5)" } : undefined}
+      onError={() => setFailedSrc(src)}
+    />
+  );
+}

@@ -1,0 +1,134 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
+import { chromiumPath, closeBrowser, openApp, pressKey, type AppUnderTest } from "./harness.ts";
+
+interface VideoSample {
+  timeSeconds: number;
+  /** Mean of the red, green and blue values of a scaled-down frame, 0..255. */
+  brightness: number;
+}
+
+/** The TV screen's picture: its position and how bright a scaled-down copy of the frame is. */
+function sampleVideo(page: Page): Promise<VideoSample | null> {
+  return page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-page="Tv"] video');
+    if (!video || video.videoWidth === 0) return null;
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 36;
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.drawImage(video, 0, 0, 64, 36);
+    const pixels = context.getImageData(0, 0, 64, 36).data;
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i] ?? 0) + (pixels[i + 1] ?? 0) + (pixels[i + 2] ?? 0);
+    return { timeSeconds: video.currentTime, brightness: sum / ((pixels.length / 4) * 3) };
+  });
+}
+
+/** Waits until the picture moves on and is not black. */
+async function expectPlaying(page: Page): Promise<void> {
+  await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 20000 }).toBeGreaterThan(0.2);
+  const first = await sampleVideo(page);
+  await page.waitForTimeout(700);
+  const second = await sampleVideo(page);
+  expect(second?.timeSeconds ?? 0).toBeGreaterThan(first?.timeSeconds ?? 0);
+  expect(second?.brightness ?? 0).toBeGreaterThan(10);
+}
+
+/** Ids of the live channels whose playlist the player asked for, in order. */
+function tunedChannelIds(operator: OperatorServer): number[] {
+  return operator.requests.flatMap((request) => {
+    const match = /^\/live\/(\d+)\/index\.m3u8$/.exec(request.path);
+    return match ? [Number(match[1])] : [];
+  });
+}
+
+function storedPrefs(app: AppUnderTest): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
+}
+
+describe.skipIf(!chromiumPath)("live TV", () => {
+  let operator: OperatorServer;
+  beforeAll(async () => {
+    operator = await startOperator();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await operator.close();
+  });
+
+  it("plays the saved channel, zaps, picks a channel in the menu, asks the PIN for adult, and Back returns home", async () => {
+    // The saved channel: category News (index 2), its first channel, 102 "Demo News".
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-tv-1", selected_category: 2, selected_channel: 0 },
+    });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
+      await expectPlaying(page);
+      expect(tunedChannelIds(operator).at(-1)).toBe(102);
+      await app.screenshot("tv-playing");
+
+      await pressKey(page, "ArrowDown");
+      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 10000 }).toBe(103);
+      await expectPlaying(page);
+      await app.screenshot("tv-zapped-down");
+      await pressKey(page, "ArrowUp");
+      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 10000 }).toBe(102);
+      await expectPlaying(page);
+
+      // The banner is up after the zap: Select opens the menu on the channel column.
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
+      await expectPlaying(page);
+      await app.screenshot("tv-menu");
+      await pressKey(page, "ArrowDown");
+      expect(await page.locator('.tv-channel-row[data-focused="true"]').innerText()).toContain("Noticias Demo");
+      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(103);
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
+      await expect.poll(() => storedPrefs(app).selected_channel, { timeout: 5000 }).toBe(1);
+      await expectPlaying(page);
+
+      // Banner, menu, categories column, down to the adult category, Right: the PIN pad.
+      await pressKey(page, "Enter");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-testid="channel-menu"]');
+      await pressKey(page, "ArrowLeft");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
+      await pressKey(page, "ArrowDown", 3);
+      expect(await page.locator('.tv-category-row[data-focused="true"]').innerText()).toContain("Adult");
+      await app.screenshot("tv-menu-categories");
+      await pressKey(page, "ArrowRight");
+      await page.waitForSelector(".pin-pad");
+      await app.screenshot("tv-pin-pad");
+      for (let digit = 1; digit <= 4; digit++) {
+        await pressKey(page, "ArrowRight");
+        await pressKey(page, "Enter");
+      }
+      await page.waitForSelector(".pin-pad", { state: "detached" });
+      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(108);
+      await expectPlaying(page);
+      await app.screenshot("tv-adult-unlocked");
+
+      // Back: the menu restores the saved channel, then the banner goes, then the screen.
+      await pressKey(page, "Escape");
+      await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
+      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(103);
+      await pressKey(page, "Escape");
+      await pressKey(page, "Escape");
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 5000 });
+      expect(await page.locator("video").count()).toBe(0);
+      await app.screenshot("tv-back-home");
+    } finally {
+      await app.close();
+    }
+  });
+});
