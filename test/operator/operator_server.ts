@@ -34,6 +34,8 @@ export interface RecordedRequest {
   headers: Array<[string, string]>;
   /** The decrypted body of an API request; null for other requests and undecryptable bodies. */
   body: string | null;
+  /** The request body as it came over the wire (the Base64 envelope of an API request). */
+  wireBody: string | null;
   atMs: number;
 }
 
@@ -120,6 +122,7 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
     const crypt = req.headers["d-crypt"];
     const key = crypt === "1" ? initialKey : crypt === "2" ? state.deviceKeys.get(uuid) : undefined;
     if (key === undefined) return sendText(res, 400, "unknown key");
+    record.wireBody = wire;
     try {
       record.body = openEnvelope(key, wire);
     } catch {
@@ -164,6 +167,7 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
       query: url.search.slice(1),
       headers: headerPairs(req.rawHeaders),
       body: null,
+      wireBody: null,
       atMs: Date.now(),
     };
     requests.push(record);
