@@ -47,6 +47,7 @@ import { FakeSystemUi } from "/platform/system_ui.ts";
 import { SnackBarHost } from "/ui/snack_bar.tsx";
 import { DocumentLifecycle } from "/tv/app_lifecycle.ts";
 import { Tv } from "/tv/tv.ts";
+import { InProcessEpgDecoder } from "/tv/epg_decoder.ts";
 
 const CHANNELS = ${CHANNEL_COUNT};
 const CATEGORIES = ${CATEGORY_COUNT};
@@ -90,6 +91,7 @@ const tv = new Tv(services, {
   lifecycle: new DocumentLifecycle(document),
   texts: () => AppLocalizations.of({ languageCode: "en", countryCode: "EN" }),
   messageKey: () => false,
+  createEpgDecoder: () => new InProcessEpgDecoder(),
 });
 void navigator.push({ name: "bench-home", render: () => null, dispose: () => undefined });
 void navigator.push(tv);

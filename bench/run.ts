@@ -1,4 +1,6 @@
 /** Every benchmark, one after the other; each prints its own ratios. */
+import { benchEpgDecode } from "./epg_decode.ts";
 import { benchZapTime } from "./zap_time.ts";
 
 await benchZapTime();
+await benchEpgDecode();

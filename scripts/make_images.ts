@@ -19,6 +19,7 @@ const GLYPHS: Record<string, string> = {
   "main_profile.png": "account_circle",
   "main_applications.png": "apps",
   "no_logo.png": "tv",
+  "no_category_logo.png": "folder",
   "01d@2x.png": "wb_sunny",
   "01n@2x.png": "nightlight",
   "02d@2x.png": "wb_cloudy",
@@ -60,4 +61,9 @@ await page.setContent(`<div style="width:1280px;height:720px;background:
   radial-gradient(circle at 15% 85%, #5a1f3a 0%, transparent 40%),
   linear-gradient(135deg, #0b1020 0%, #131a33 50%, #0a0d18 100%)"></div>`);
 await page.screenshot({ path: join(out, "background.jpeg"), type: "jpeg", quality: 85 });
+await page.setContent(`<div style="width:1280px;height:720px;background:
+  radial-gradient(circle at 30% 30%, #3a2a6a 0%, transparent 50%),
+  radial-gradient(circle at 80% 75%, #1f4a5a 0%, transparent 45%),
+  linear-gradient(160deg, #120c22 0%, #0c1426 60%, #080a12 100%)"></div>`);
+await page.screenshot({ path: join(out, "radio_wallpaper.jpg"), type: "jpeg", quality: 85 });
 await browser.close();

@@ -4,6 +4,7 @@ import { HostSystemSettings } from "../platform/system_settings.ts";
 import type { AppServices } from "./app_services.ts";
 import { LoginScreen } from "./login_screen.ts";
 import { createHomePage } from "../home/create_home_page.ts";
+import { createRadioScreen } from "../tv/create_radio_screen.ts";
 import { createTv } from "../tv/create_tv.ts";
 
 /** The pages the app opens by name, so screens need not import each other in circles. */
@@ -15,7 +16,7 @@ export interface AppPages {
 export function appPages(services: AppServices): AppPages {
   const pages: AppPages = {
     login: () => new LoginScreen(services, pages, { lookup: new DeviceHostLookup(), systemSettings: new HostSystemSettings() }),
-    home: () => createHomePage(services, pages, { tv: () => createTv(services) }),
+    home: () => createHomePage(services, pages, { tv: () => createTv(services), radio: () => createRadioScreen(services) }),
   };
   return pages;
 }

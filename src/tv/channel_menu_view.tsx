@@ -4,6 +4,7 @@ import { serverFileUrl } from "../app/server_paths.ts";
 import type { TvCategory, TvChannel } from "../models/tv_records.ts";
 import { Icon } from "../ui/icons.ts";
 import { ScrollingText } from "../ui/scrolling_text.tsx";
+import { formatPrice } from "./banner_price.ts";
 import { categoryIndexOfRow, categoryRowCount } from "./category_rows.ts";
 import { ServerImage } from "./server_image.tsx";
 import type { Tv } from "./tv.ts";
@@ -168,7 +169,7 @@ const ChannelRow = memo(function ChannelRow(props: { tv: Tv; channel: TvChannel;
       />
       <span class="tv-channel-trailing">
         {channel.timeshift > 0 && <Icon role="archive" size={15} color="#fff" />}
-        {channel.showPrice && <span class="tv-channel-price">{global.currency.replaceAll("[amount]", channel.price)}</span>}
+        {channel.showPrice && <span class="tv-channel-price">{formatPrice(global.currency, channel.price)}</span>}
       </span>
     </div>
   );

@@ -10,6 +10,8 @@ import { flushPromises } from "../platform/fake_clock.ts";
 import { FakeVideoPlayer } from "../platform/fake_video_player.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
 import type { RemoteKey, RemoteKeyEvent } from "../platform/remote_keys.ts";
+import { InProcessEpgDecoder } from "./epg_decoder.ts";
+import { NO_INFORMATION } from "./epg_times.ts";
 import { FakeAppLifecycle } from "./fake_app_lifecycle.ts";
 import { Tv, type TvDeps } from "./tv.ts";
 
@@ -22,6 +24,7 @@ interface ChannelSpec {
   adult?: boolean;
   ppv?: boolean;
   isHls?: boolean;
+  timeshift?: number;
 }
 
 function channelJson(spec: ChannelSpec): Record<string, unknown> {
@@ -35,7 +38,7 @@ function channelJson(spec: ChannelSpec): Record<string, unknown> {
     isPayed: false,
     order: spec.order ?? spec.id - 100,
     favorite: false,
-    timeshift: 0,
+    timeshift: spec.timeshift ?? 0,
     adult: spec.adult ?? false,
     languages: (spec.languages ?? [1]).map((id) => ({ id, name: `L${id}` })),
   };
@@ -65,6 +68,8 @@ interface OpenOptions {
   channels?: FakeReply;
   found?: boolean;
   setup?: () => void;
+  /** Guide files by channel id, served as "/epg/<id>.json" from the start. */
+  guides?: Record<number, FakeReply>;
 }
 
 async function openTv(options: OpenOptions = {}) {
@@ -73,6 +78,7 @@ async function openTv(options: OpenOptions = {}) {
   setApiHttpClient(server);
   setApiClock(fake.clock);
   server.on(CHANNELS_PATH, options.channels ?? { json: { categories: CATEGORIES } });
+  for (const [id, reply] of Object.entries(options.guides ?? {})) server.on(`/epg/${id}.json`, reply);
   options.setup?.();
   const players: FakeVideoPlayer[] = [];
   const lookups: string[] = [];
@@ -97,6 +103,7 @@ async function openTv(options: OpenOptions = {}) {
       messageKeys.push(event);
       return true;
     },
+    createEpgDecoder: () => new InProcessEpgDecoder(),
   };
   void fake.navigator.push(new NamedPage("HomePage"));
   const tv = new Tv(fake.services, deps);
@@ -302,15 +309,21 @@ describe("Tv playback", () => {
     await startPlayback();
     expect(player()?.calls).toEqual(["initialize"]);
     await clock.advanceAsync(15_000);
+    // The request's envelope is sealed and opened by WebCrypto, outside the fake clock.
+    await vi.waitFor(async () => {
+      await settle(clock);
+      expect(server.received.filter((r) => r.path === "/mediadeck/checkPPVNew").map((r) => r.bodyText)).toEqual([
+        '{"uuid":"U","channelId":"105"}',
+      ]);
+    });
     await settle(clock);
-    expect(server.received.filter((r) => r.path === "/mediadeck/checkPPVNew").map((r) => r.bodyText)).toEqual([
-      '{"uuid":"U","channelId":"105"}',
-    ]);
     expect(players).toHaveLength(1);
     paid = true;
     await clock.advanceAsync(15_000);
-    await settle(clock);
-    expect(tv.ppvOverlayShown.value).toBe(false);
+    await vi.waitFor(async () => {
+      await settle(clock);
+      expect(tv.ppvOverlayShown.value).toBe(false);
+    });
     expect(players).toHaveLength(2);
     expect(channelIdOf(player())).toBe(105);
   });
@@ -629,11 +642,13 @@ describe("Tv watchdog and favourites", () => {
     const t = await openTv();
     t.server.on("/mediadeck/watchdogNew", { json: { toWatch: "103" } });
     await t.clock.advanceAsync(60_000);
-    await settle(t.clock);
+    await vi.waitFor(async () => {
+      await settle(t.clock);
+      expect(t.playingId()).toBe(103);
+    });
     expect(t.server.received.find((r) => r.path === "/mediadeck/watchdogNew")?.bodyText).toBe(
       '{"uuid":"U","where":"tv","showingFingerprint":"false","channelId":"-1"}',
     );
-    expect(t.playingId()).toBe(103);
   });
 
   it("adding a favourite appends the channel to the favourites category; removing the last one there goes to the first channel", async () => {
@@ -647,5 +662,185 @@ describe("Tv watchdog and favourites", () => {
     await t.tv.setFavorites();
     expect([global.selected_category, global.selected_channel]).toEqual([0, 0]);
     expect(global.tvCategories[1]?.channels).toEqual([]);
+  });
+});
+
+// --- the guide: the fake clock starts at 2026-01-15 12:00 UTC, and the tests run in UTC ---
+
+const NOW_S = Date.UTC(2026, 0, 15, 12, 0, 0) / 1000;
+const HALF_HOUR_S = 1800;
+
+/**
+ * The guide file of channel `id`: `past` ended half-hour programmes, the one running now (index
+ * `past`), then `later` ones. Titles are "<id> #<index>".
+ */
+function guideText(id: number, past = 1, later = 3): string {
+  const first = NOW_S - 900 - past * HALF_HOUR_S;
+  return JSON.stringify(
+    Array.from({ length: past + 1 + later }, (_, k) => ({
+      id: id * 100 + k,
+      title: `${id} #${k}`,
+      subTitle: `sub ${k}`,
+      start: first + k * HALF_HOUR_S,
+      end: first + (k + 1) * HALF_HOUR_S,
+    })),
+  );
+}
+
+const titles = () => global.epgProgrammes.map((p) => p.title);
+
+/** Waits until the guide shows `title` first; the decoder settles outside the fake clock. */
+async function guideStartsWith(t: { clock: { advanceAsync(ms: number): Promise<void> } }, title: string): Promise<void> {
+  await vi.waitFor(async () => {
+    await settle(t.clock);
+    expect(global.epgProgrammes[0]?.title).toBe(title);
+  });
+}
+
+describe("Tv guide and banner", () => {
+  it.each([
+    ["without archive drops the ended programmes", 0, ["101 #1", "101 #2", "101 #3", "101 #4"], 0],
+    ["with archive keeps them and focuses the running one", 24, ["101 #0", "101 #1", "101 #2", "101 #3", "101 #4"], 1],
+  ])("the guide of the tuned channel %s; the banner shows now and next", async (_, timeshift, expected, focused) => {
+    const categories = [categoryJson(1, [{ id: 101, timeshift }, { id: 102 }])];
+    const t = await openTv({ channels: { json: { categories } }, guides: { 101: { raw: guideText(101) } } });
+    await guideStartsWith(t, expected[0] ?? "");
+    expect(titles()).toEqual(expected);
+    expect(global.focusedProgramme).toBe(focused);
+    expect(t.server.received.filter((r) => r.path.startsWith("/epg/")).map((r) => r.path)).toEqual(["/epg/101.json"]);
+    expect(t.tv.bannerShown.value).toBe(true);
+    expect([t.tv.nowProgramme.value?.title, t.tv.nextProgramme.value?.title]).toEqual(["101 #1", "101 #2"]);
+  });
+
+  it("no guide file: ten hourly placeholders from the current hour, and the banner says so", async () => {
+    const t = await openTv();
+    await vi.waitFor(async () => {
+      await settle(t.clock);
+      expect(global.epgProgrammes).toHaveLength(10);
+    });
+    expect(global.epgProgrammes[0]).toEqual({ id: 0, title: NO_INFORMATION, subTitle: "", start: NOW_S, end: NOW_S + 3600 });
+    expect(global.epgProgrammes[9]?.end).toBe(NOW_S + 10 * 3600);
+    expect(t.tv.nowProgramme.value).toMatchObject({ title: NO_INFORMATION, start: NOW_S });
+    expect(t.tv.nextProgramme.value).toMatchObject({ title: NO_INFORMATION, start: NOW_S + 3600 });
+  });
+
+  it("a zap while a guide is on its way: only the newest channel's guide is shown", async () => {
+    const t = await openTv();
+    t.server.on("/epg/102.json", { delayMs: 5000, raw: guideText(102) });
+    t.server.on("/epg/103.json", { raw: guideText(103) });
+    await t.press("Arrow Down", "Arrow Down");
+    await guideStartsWith(t, "103 #1");
+    await t.clock.advanceAsync(5000);
+    await settle(t.clock);
+    expect(titles()[0]).toBe("103 #1");
+    expect(t.tv.nowProgramme.value?.title).toBe("103 #1");
+  });
+
+  it("a guide that arrives after the screen closed changes nothing", async () => {
+    const t = await openTv({ guides: { 101: { delayMs: 5000, raw: guideText(101) } } });
+    await t.press("Back", "Back");
+    expect(t.top()).toBe("HomePage");
+    await t.clock.advanceAsync(6000);
+    await settle(t.clock);
+    expect(global.epgProgrammes).toEqual([]);
+    expect(t.clock.pendingCount).toBe(0);
+  });
+
+  it("the banner's star toggles the favourite and keeps the banner 6 s from the tap", async () => {
+    const t = await openTv();
+    t.server.on("/mediadeck/setFavoriteTVNew", { json: { favorite: true } });
+    await t.press("Arrow Right");
+    expect(t.tv.bannerFocusY.value).toBe(0);
+    await t.clock.advanceAsync(4000);
+    t.tv._onFavoriteTap();
+    expect(t.tv.bannerFocusY.value).toBe(-1);
+    await vi.waitFor(async () => {
+      await settle(t.clock);
+      expect(global.tvCategories[1]?.channels.map((c) => c.id)).toEqual([101]);
+    });
+    await t.clock.advanceAsync(5900);
+    expect(t.tv.bannerShown.value).toBe(true);
+    await t.clock.advanceAsync(100);
+    expect(t.tv.bannerShown.value).toBe(false);
+  });
+});
+
+describe("Tv programme column", () => {
+  /** A menu open on the channel column over an archived channel whose running programme is the 13th. */
+  async function openOnGuide() {
+    const categories = [categoryJson(1, [{ id: 101, timeshift: 24 }, { id: 102, timeshift: 24 }, { id: 103 }])];
+    const t = await openTv({ channels: { json: { categories } } });
+    t.server.on("/epg/102.json", { raw: guideText(102, 12, 20) });
+    openMenuOnChannels(t);
+    return t;
+  }
+
+  it("a preview tune in the menu shows the guide with the running programme in the second row; reopening keeps it in the last", async () => {
+    const t = await openOnGuide();
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await guideStartsWith(t, "102 #0");
+    expect(global.focusedProgramme).toBe(12);
+    expect(t.tv.scrollOffsets.epg.value).toBe(11 * 50);
+    t.tv._closeChannelMenu();
+    t.tv._openChannelMenu();
+    // Seven 50 px rows fit in the bottom half of the 720 px screen.
+    expect(t.tv.scrollOffsets.epg.value).toBe((12 - 7 + 1) * 50);
+  });
+
+  it("Up and Down move over the programmes and stop at both ends", async () => {
+    const t = await openOnGuide();
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await guideStartsWith(t, "102 #0");
+    await t.press("Arrow Right");
+    expect(global.tvMenuColumn).toBe(2);
+    global.focusedProgramme = 30;
+    await t.press("Arrow Down", "Arrow Down", "Arrow Down");
+    expect(global.focusedProgramme).toBe(32);
+    global.focusedProgramme = 1;
+    await t.press("Arrow Up", "Arrow Up");
+    expect(global.focusedProgramme).toBe(0);
+    expect(t.tv.scrollOffsets.epg.value).toBe(0);
+  });
+
+  it("while a guide loads the column is empty: keys, taps and Select never index past it", async () => {
+    const t = await openOnGuide();
+    t.server.on("/epg/102.json", { delayMs: 5000, raw: guideText(102, 12, 20) });
+    global.focusedProgramme = 9;
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await settle(t.clock);
+    expect(global.epgProgrammes).toEqual([]);
+    global.tvMenuColumn = 2;
+    await t.press("Arrow Down", "Arrow Up");
+    expect(global.focusedProgramme).toBe(9);
+    t.tv._onProgrammeTap(3, NOW_S + 3600);
+    expect(t.tv.menuShown.value).toBe(true);
+    await t.press("Select");
+    expect(t.tv.menuShown.value).toBe(false);
+    expect(t.playingId()).toBe(102);
+    await t.clock.advanceAsync(5000);
+    await guideStartsWith(t, "102 #0");
+    expect(global.focusedProgramme).toBe(12);
+  });
+
+  it.each([
+    ["a tap on an ended programme", (t: Awaited<ReturnType<typeof openTv>>) => t.tv._onProgrammeTap(3, NOW_S)],
+    ["Select on an ended programme", async (t: Awaited<ReturnType<typeof openTv>>) => {
+      global.focusedProgramme = 3;
+      await t.press("Select");
+    }],
+  ])("%s leaves the menu on its channel, which becomes the stored one", async (_, play) => {
+    const t = await openOnGuide();
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await guideStartsWith(t, "102 #0");
+    global.tvMenuColumn = 2;
+    await play(t);
+    await settle(t.clock);
+    expect(t.tv.menuShown.value).toBe(false);
+    expect([global.focusedProgramme, global.selected_channel]).toEqual([3, 1]);
+    expect(t.store.getInt("selected_channel")).toBe(1);
   });
 });

@@ -6,7 +6,7 @@ import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
 import { JsonReader, decodeJson, isJsonObject, type JsonObject } from "../models/json_reader.ts";
-import { parseTvCategory, tvChannelToString, type TvCategory, type TvChannel } from "../models/tv_records.ts";
+import { parseTvCategory, tvChannelToString, type TvCategory, type TvChannel, type TvProgramme } from "../models/tv_records.ts";
 import type { Timer } from "../platform/clock.ts";
 import { debugPrint, urlForLog } from "../platform/debug_log.ts";
 import { hostNameOf, type HostLookup } from "../platform/host_lookup.ts";
@@ -17,9 +17,15 @@ import { SecondTicker } from "../ui/second_ticker.ts";
 import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.tsx";
 import type { AppLifecycle, AppLifecycleState } from "./app_lifecycle.ts";
 import { FAVOURITES_INDEX, categoryRowCount, categoryRowOf } from "./category_rows.ts";
+import type { EpgDecoder } from "./epg_decoder.ts";
+import { EpgLoader } from "./epg_loader.ts";
+import { _findNowNextEpg } from "./epg_now_next.ts";
+import { _initEpgScrollOffset, epgScrollToIndexTarget } from "./epg_scroll.ts";
+import { epochSeconds } from "./epg_times.ts";
 import { _filterCategoriesByLanguage } from "./filter_categories.ts";
 import { maxScrollExtentPx, menuScrollTarget, type ScrollDirection } from "./menu_scroll.ts";
-import { TV_SCREEN_HEIGHT_PX } from "./tv_layout.ts";
+import { _onProgrammeTap } from "./programme_tap.ts";
+import { EPG_PANEL_HEIGHT_PX, TV_SCREEN_HEIGHT_PX } from "./tv_layout.ts";
 import { channelAt, languageIndexOrZero, restoreSelection } from "./tv_indexes.ts";
 import { TvView } from "./tv_view.tsx";
 
@@ -35,6 +41,8 @@ export interface TvDeps {
   texts(): AppTexts;
   /** The operator message pop-up's key rule: true when the pop-up took the key. */
   messageKey(event: RemoteKeyEvent): boolean;
+  /** Makes the decoder of the guide files; the screen owns and disposes it. */
+  createEpgDecoder(): EpgDecoder;
 }
 
 const CONNECTIVITY_PERIOD_MS = 30_000;
@@ -111,6 +119,9 @@ export class Tv implements Page {
   /** The current player reported playback since its source was set. */
   readonly videoPlaying = signal(false);
   readonly controller = signal<VideoPlayer | null>(null);
+  /** What the banner shows: the programme running now and the next one of the guide. */
+  readonly nowProgramme = signal<TvProgramme | null>(null);
+  readonly nextProgramme = signal<TvProgramme | null>(null);
   /** Scroll offsets of the menu's lists, CSS px. */
   readonly scrollOffsets = {
     language: signal(0),
@@ -140,12 +151,14 @@ export class Tv implements Page {
   private debounceTimer: Timer | null = null;
   private resumeTimer: Timer | null = null;
   private readonly stopObserving: () => void;
+  private readonly epgLoader: EpgLoader;
 
   constructor(
     private readonly services: AppServices,
     private readonly deps: TvDeps,
   ) {
     this.ticker = new SecondTicker(services.clock);
+    this.epgLoader = new EpgLoader({ clock: services.clock, decoder: deps.createEpgDecoder() });
     this.startTimer = services.clock.after(0, () => this._startTvScreen());
     this.startTvWatchdog();
     this.stopObserving = deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
@@ -223,7 +236,7 @@ export class Tv implements Page {
     global.useFocusedChannel = false;
     const normal = global.accountType === "normal";
     if (normal) {
-      this._fetchEpg();
+      void this._fetchEpg();
       this._showBanner();
       this._restartInactivityTimer();
     }
@@ -310,6 +323,8 @@ export class Tv implements Page {
       timer?.cancel();
     }
     this.ticker.dispose();
+    // A guide still on its way is dropped: its reply must not touch the next screen's lists.
+    this.epgLoader.dispose();
     this.services.system.keepScreenOn();
     global.currentPage = "mainPage";
     global.tvCategories = [];
@@ -376,7 +391,7 @@ export class Tv implements Page {
     this.ppvTimer = null;
     this.ppvOverlayShown.value = false;
     debugPrint("MORBAX: getting the new epg");
-    this._fetchEpg();
+    void this._fetchEpg();
     const category = this.tunedCategory();
     const channel = this.tunedChannel();
     if (!category || !channel) {
@@ -536,20 +551,101 @@ export class Tv implements Page {
     this._playChannel();
   }
 
-  // --- guide, banner (drawn by later parts of the screen) ---
+  // --- guide and banner ---
 
-  /** The guide of the tuned channel. The programme column is not part of the screen yet, so a tune only drops the old channel's guide. */
-  private _fetchEpg(): void {
+  /**
+   * Fetches the guide of the tuned channel. The list is empty while the fetch runs (the
+   * programme column shows its spinner). Zapping overlaps fetches: the loader hands out only
+   * the newest one's guide, so a slow reply for a channel left behind never replaces it.
+   */
+  private async _fetchEpg(): Promise<void> {
+    debugPrint(`MORBAX: enter in _fetchEpg ${global.tvCategories.length}`);
     global.epgProgrammes = [];
+    if (global.useFocusedChannel && this.menuShown.peek()) this.scrollEpgToIndex(0);
+    this.rebuild();
+    const load = await this.epgLoader.load(() => this.tunedChannel());
+    if (!load || !this.attached) return;
+    batch(() => {
+      global.epgProgrammes = load.programmes;
+      global.focusedProgramme = load.focusedProgramme;
+      if (this.bannerShown.peek()) {
+        this.findNowNext();
+        this.rebuild();
+        return;
+      }
+      this.initEpgOffset();
+      if (global.useFocusedChannel) {
+        // Browsing the menu: the running programme goes to the second row, the one before it stays in view.
+        if (this.menuShown.peek()) this.scrollEpgToIndex(load.focusedProgramme > 1 ? load.focusedProgramme - 1 : 0);
+        else debugPrint("MORBAX: error the programme list is not shown");
+      }
+      this.rebuild();
+    });
+  }
+
+  /** The programme column's offset when it is drawn anew: the focused programme in its last visible row. */
+  private initEpgOffset(): void {
+    debugPrint(`MORBAX: focused EPG 1: ${global.focusedProgramme}`);
+    const offset = _initEpgScrollOffset(global.focusedProgramme, TV_SCREEN_HEIGHT_PX);
+    this.scrollOffsets.epg.value = Math.min(offset, this.maxScrollPx("epg"));
+  }
+
+  /** Brings programme `index` to the top of the column; index 0 jumps only while the first programme is focused. */
+  private scrollEpgToIndex(index: number): void {
+    const target = epgScrollToIndexTarget(global.focusedProgramme, index);
+    if (target !== null) this.scrollOffsets.epg.value = Math.min(target, this.maxScrollPx("epg"));
+    this.rebuild();
+  }
+
+  private findNowNext(): void {
+    debugPrint(`MORBAX: check _findNowNextEpg ${global.tvCategories.length}`);
+    const { nowProgramme, nextProgramme } = _findNowNextEpg(global.epgProgrammes, this.services.clock.nowMs());
+    batch(() => {
+      this.nowProgramme.value = nowProgramme;
+      this.nextProgramme.value = nextProgramme;
+    });
+  }
+
+  /** The focused programme of the column; null while the guide loads or when the focus is past its end. */
+  private focusedProgrammeEntry(): TvProgramme | null {
+    return global.epgProgrammes[global.focusedProgramme] ?? null;
   }
 
   _showBanner(): void {
+    this.findNowNext();
     if (!this.attached || this.menuShown.peek()) return;
     batch(() => {
       this.bannerShown.value = true;
       this.bannerFocusY.value = -1;
     });
     this._restartBannerTimer();
+  }
+
+  /** The banner's star: toggles the playing channel's favourite mark and keeps the banner up. */
+  _onFavoriteTap(): void {
+    void this.setFavorites();
+    this._restartBannerTimer();
+    this.bannerFocusY.value = -1;
+    debugPrint("MORBAX: tap of favorite");
+  }
+
+  /** A tap on a row of the programme column, with the "now" (Unix seconds) that row was drawn at. */
+  _onProgrammeTap(index: number, nowSeconds: number): void {
+    // While a guide loads the list is empty: a tap that raced it finds no programme and only beeps.
+    _onProgrammeTap(index, global.epgProgrammes[index], nowSeconds, () => this._playSelectedProgramme());
+  }
+
+  /**
+   * An ended programme of the menu's channel was chosen. Archive playback is not part of the
+   * screen yet: the menu closes on that channel, which goes on playing live, and it becomes the
+   * stored one.
+   */
+  private _playSelectedProgramme(): void {
+    this._closeChannelMenu();
+    global.selected_category = global.focusedCategory;
+    global.selected_channel = global.focusedChannel;
+    void this._saveSelectedChannel();
+    this.rebuild();
   }
 
   private _restartBannerTimer(): void {
@@ -735,6 +831,17 @@ export class Tv implements Page {
       global.selectedLanguage = global.focusedLanguage;
       void this._saveSelectedLanguage();
       this._closeChannelMenu();
+      const programme = column === 2 ? this.focusedProgrammeEntry() : null;
+      if (programme && programme.end < epochSeconds(this.services.clock.nowMs())) {
+        if (this.ppvOverlayShown.peek()) {
+          // An unpaid channel's archive is as closed as its live stream.
+          debugPrint("MORBAX: QR limit");
+          global.tvMenuColumn = 1;
+          return;
+        }
+        this._playSelectedProgramme();
+        return;
+      }
       // The focused channel already plays as the preview: it only becomes the stored one.
       void this._saveSelectedChannel();
       return;
@@ -915,7 +1022,7 @@ export class Tv implements Page {
         }
         global.focusedProgramme = next;
         this._scrollList("epg", direction);
-        this.rebuild();
+        this.scrollEpgToIndex(0);
         return;
       }
       default:
@@ -1068,6 +1175,7 @@ export class Tv implements Page {
 
   _openChannelMenu(): void {
     debugPrint(`MORBAX: focused EPG 0: ${global.focusedProgramme}`);
+    this.initEpgOffset();
     this.menuShown.value = true;
     this._hideBanner();
     this._scrollList("category", "init");
@@ -1096,14 +1204,16 @@ export class Tv implements Page {
   /** Moves a list by a pointer's wheel or drag, within its extent; the focus stays. */
   scrollBy(list: MenuList, deltaPx: number): void {
     const offset = this.scrollOffsets[list];
-    const viewportPx = this.listViewportPx(list);
-    const max = maxScrollExtentPx(this.listFocus(list).rows, viewportPx);
-    offset.value = Math.min(max, Math.max(0, offset.peek() + deltaPx));
+    offset.value = Math.min(this.maxScrollPx(list), Math.max(0, offset.peek() + deltaPx));
+  }
+
+  private maxScrollPx(list: MenuList): number {
+    return maxScrollExtentPx(this.listFocus(list).rows, this.listViewportPx(list));
   }
 
   private listViewportPx(list: MenuList): number {
-    // The programme list fills the bottom half; the menu's columns the whole height.
-    return list === "epg" ? TV_SCREEN_HEIGHT_PX / 2 : TV_SCREEN_HEIGHT_PX;
+    // The programme list fills the bottom-right quarter; the menu's columns the whole height.
+    return list === "epg" ? EPG_PANEL_HEIGHT_PX : TV_SCREEN_HEIGHT_PX;
   }
 
   private listFocus(list: MenuList): { focused: number; rows: number } {

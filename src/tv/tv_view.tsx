@@ -7,10 +7,15 @@ import { AppDialog } from "../ui/app_dialog.tsx";
 import { ClockText } from "../ui/date_clock.tsx";
 import { Icon } from "../ui/icons.ts";
 import { PinPadPopup } from "../ui/pin_pad_popup.tsx";
+import { ChannelBanner } from "./channel_banner.tsx";
 import { ChannelMenu } from "./channel_menu_view.tsx";
+import { EpgListPanel } from "./epg_list_panel.tsx";
+import { NumberBox } from "./number_box.tsx";
 import { swipeOf, type PointerSample } from "./swipe.ts";
 import type { Tv } from "./tv.ts";
-import { TV_SCREEN_HEIGHT_PX as H, TV_SCREEN_WIDTH_PX as W } from "./tv_layout.ts";
+import { channelAt } from "./tv_indexes.ts";
+import { EPG_PANEL_HEIGHT_PX, EPG_PANEL_TOP_PX, TV_SCREEN_HEIGHT_PX as H, TV_SCREEN_WIDTH_PX as W } from "./tv_layout.ts";
+import { ZappingStrip } from "./zapping_strip.tsx";
 import "./tv.css";
 
 const MENU_BACKGROUND = "#191919";
@@ -18,8 +23,8 @@ const PPV_CAPTION = "Scan the QR code to subscribe to this channel\n";
 
 /**
  * The live TV screen, layer by layer from the bottom: video, error banner, pay-per-view
- * overlay, black cover, operator logo, channel menu (with the programme list's quarter),
- * clock, typed number, PIN pad, banner, offline dialog. In menu mode the video shrinks to the
+ * overlay, black cover, operator logo, channel menu and programme list, clock, typed number,
+ * PIN pad, banner with the zapping strip, offline dialog. In menu mode the video shrinks to the
  * top-right quarter.
  */
 export function TvView({ tv }: { tv: Tv }) {
@@ -48,17 +53,13 @@ export function TvView({ tv }: { tv: Tv }) {
       {tv.blackCoverShown.value && <div class="tv-cover" style={coverPlacement(menu)} />}
       {global.overlayLogo !== "" && tv.videoPlaying.value && <OverlayLogo menu={menu} />}
       {menu && <ChannelMenu tv={tv} />}
-      {/* In menu mode the programme list fills the bottom-right quarter, beside the menu. */}
+      {menu && <ProgrammeColumn tv={tv} />}
       {global.showClock && !menu && (
         <div class="tv-clock" style={clockPlacement(global.selectedClockPosition)}>
           <ClockText nowMs={tv.ticker.nowMs} />
         </div>
       )}
-      {tv.numberEntryShown.value && (
-        <div class="tv-number-box" data-testid="number-box">
-          {tv.typedNumber.value}
-        </div>
-      )}
+      {tv.numberEntryShown.value && <NumberBox typedNumber={tv.typedNumber.value} />}
       {tv.pinPadShown.value && (
         <PinPadPopup
           title="PIN"
@@ -68,7 +69,7 @@ export function TvView({ tv }: { tv: Tv }) {
           onClose={() => tv._onPinPadClose()}
         />
       )}
-      {/* The channel banner and its zapping strip stand here, above the PIN pad, while `bannerShown` is set. */}
+      {tv.bannerShown.value && <BannerLayer tv={tv} />}
       {tv.offline.value && !tv.offlineDialogDismissed.value && (
         <AppDialog
           title={texts.noInternetConnection}
@@ -78,6 +79,52 @@ export function TvView({ tv }: { tv: Tv }) {
         />
       )}
     </div>
+  );
+}
+
+/** The programme list of the menu's focused channel, in the bottom-right quarter beside the menu. */
+function ProgrammeColumn({ tv }: { tv: Tv }) {
+  // The guide and the focus are globals: every change of them bumps this.
+  void tv.changes.value;
+  const channel = channelAt(global.tvCategories, global.focusedCategory, global.focusedChannel);
+  return (
+    <div
+      class="tv-epg-panel"
+      style={{ left: `${W / 2}px`, top: `${EPG_PANEL_TOP_PX}px`, width: `${W / 2}px`, height: `${EPG_PANEL_HEIGHT_PX}px` }}
+    >
+      <EpgListPanel
+        programmes={global.epgProgrammes}
+        focusedProgramme={global.focusedProgramme}
+        highlight={global.tvMenuColumn === 2}
+        nowMs={tv.ticker.nowMs.value}
+        timeshift={channel?.timeshift ?? 0}
+        offsetPx={tv.scrollOffsets.epg}
+        heightPx={EPG_PANEL_HEIGHT_PX}
+        onProgrammeTap={(index, nowSeconds) => tv._onProgrammeTap(index, nowSeconds)}
+        onWheel={(deltaPx) => tv.scrollBy("epg", deltaPx)}
+      />
+    </div>
+  );
+}
+
+/** The playing channel's banner and, unless hidden or driven by a pointer, the zapping strip. */
+function BannerLayer({ tv }: { tv: Tv }) {
+  // A favourite toggle or a zap changes the globals drawn here and bumps this.
+  void tv.changes.value;
+  const category = global.tvCategories[global.selected_category] ?? null;
+  return (
+    <>
+      <ChannelBanner
+        channel={channelAt(global.tvCategories, global.selected_category, global.selected_channel)}
+        nowProgramme={tv.nowProgramme.value}
+        nextProgramme={tv.nextProgramme.value}
+        nowMs={tv.ticker.nowMs.value}
+        favouriteFocused={tv.bannerFocusY.value === 0}
+        currency={global.currency}
+        onFavoriteTap={() => tv._onFavoriteTap()}
+      />
+      {!global.hideSmallChannelList && !global.pointerMode && <ZappingStrip category={category} playingIndex={global.selected_channel} />}
+    </>
   );
 }
 

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
+import { epgProgrammes, type ProgrammeJson } from "../operator/tv_fixtures.ts";
 import { chromiumPath, closeBrowser, openApp, pressKey, type AppUnderTest } from "./harness.ts";
 
 interface VideoSample {
@@ -45,6 +46,28 @@ function tunedChannelIds(operator: OperatorServer): number[] {
     const match = /^\/live\/(\d+)\/index\.m3u8$/.exec(request.path);
     return match ? [Number(match[1])] : [];
   });
+}
+
+/** The sample operator's programme of `channelId` running now and the one after it. */
+function nowAndNext(channelId: number): [ProgrammeJson, ProgrammeJson] {
+  const nowSeconds = Date.now() / 1000;
+  const guide = epgProgrammes(channelId, nowSeconds);
+  const running = guide.findIndex((p) => p.start <= nowSeconds && nowSeconds < p.end);
+  const [now, next] = [guide[running], guide[running + 1]];
+  if (!now || !next) throw new Error(`no running programme in the guide of ${channelId}`);
+  return [now, next];
+}
+
+/** The banner names the channel and the programmes running now and next on it. */
+async function expectBanner(page: Page, channelName: string, channelId: number): Promise<void> {
+  const banner = page.getByTestId("channel-banner");
+  await expect
+    .poll(async () => {
+      const text = await banner.innerText();
+      const [now, next] = nowAndNext(channelId);
+      return text.includes(channelName) && text.includes(now.subTitle) && text.includes(next.subTitle);
+    }, { timeout: 10000 })
+    .toBe(true);
 }
 
 function storedPrefs(app: AppUnderTest): Record<string, unknown> {
@@ -127,6 +150,62 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 5000 });
       expect(await page.locator("video").count()).toBe(0);
       await app.screenshot("tv-back-home");
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("shows the banner with the guide's now and next, the guide column in the menu, and tunes a typed number", async () => {
+    // Demo News (102) has an archive: its guide keeps the programmes that ended.
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-tv-2", selected_category: 2, selected_channel: 0, hideSmallChannelList: false },
+    });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
+      await expectBanner(page, "Demo News", 102);
+
+      await pressKey(page, "ArrowDown");
+      await expectBanner(page, "Noticias Demo", 103);
+      const strip = page.getByTestId("zapping-strip");
+      expect(await strip.innerText()).toContain("CATEGORY News");
+      expect(await strip.locator('[data-level="2"]').innerText()).toContain("Noticias Demo");
+      await expectPlaying(page);
+      await app.screenshot("tv-banner");
+
+      // Back to the archived channel; Select opens the menu, Right moves to its guide column.
+      await pressKey(page, "ArrowUp");
+      await expectBanner(page, "Demo News", 102);
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
+      await page.waitForSelector('[data-testid="epg-list"] [data-programme]');
+      await pressKey(page, "ArrowRight");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="2"]');
+      const focusedRow = page.locator('[data-testid="epg-list"] [data-focused="true"]');
+      const [running, next] = nowAndNext(102);
+      expect(await focusedRow.innerText()).toContain(running.title);
+      await expect.poll(() => focusedRow.locator('[data-testid="programme-progress"]').count()).toBe(1);
+      // The ended programmes above it are listed too.
+      expect(await page.locator(`[data-testid="epg-list"] [data-programme="${running.id - 1}"]`).count()).toBe(1);
+      await app.screenshot("tv-menu-guide");
+      await pressKey(page, "ArrowDown");
+      await expect.poll(() => focusedRow.innerText()).toContain(next.subTitle);
+      await app.screenshot("tv-menu-guide-next");
+
+      // Back closes the menu on the saved channel; a typed number tunes 3 s after its digit.
+      await pressKey(page, "Escape");
+      await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
+      await expectPlaying(page);
+      await pressKey(page, "3");
+      await expect.poll(() => page.getByTestId("number-box").innerText()).toBe("3");
+      await app.screenshot("tv-number-box");
+      await page.waitForSelector('[data-testid="number-box"]', { state: "detached", timeout: 5000 });
+      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(103);
+      await expectBanner(page, "Noticias Demo", 103);
+      await expectPlaying(page);
     } finally {
       await app.close();
     }
