@@ -10,6 +10,8 @@ import { readRelayRequest, relay } from "./relay.ts";
 import { relayMedia } from "./media_relay.ts";
 import type { HostSettings } from "./settings.ts";
 import { openSystemSettings } from "./system_settings.ts";
+import { handleSpeedTestRoute } from "./speed_test_routes.ts";
+import { handleAppsRoute } from "./apps_routes.ts";
 
 export const TOKEN_HEADER = "x-zapper-token";
 export const SESSION_COOKIE = "zapper_session";
@@ -77,6 +79,8 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
 
     if (path.startsWith("/host/media/")) return relayMedia(req, res, path.slice("/host/media/".length) + url.search, log);
     const route = `${req.method ?? ""} ${path}`;
+    if (await handleSpeedTestRoute(route, req, res, url)) return;
+    if (await handleAppsRoute(route, req, res, url)) return;
     switch (route) {
       case "GET /host/prefs":
         return sendJson(res, 200, prefs.snapshot());

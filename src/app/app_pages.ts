@@ -3,7 +3,9 @@ import type { Page } from "../platform/navigator.ts";
 import { HostSystemSettings } from "../platform/system_settings.ts";
 import type { AppServices } from "./app_services.ts";
 import { LoginScreen } from "./login_screen.ts";
+import { createApplicationsScreen } from "../home/applications_factory.ts";
 import { createHomePage } from "../home/create_home_page.ts";
+import { createProfileScreen } from "../home/profile_factory.ts";
 import { createRadioScreen } from "../tv/create_radio_screen.ts";
 import { createTv } from "../tv/create_tv.ts";
 
@@ -16,7 +18,13 @@ export interface AppPages {
 export function appPages(services: AppServices): AppPages {
   const pages: AppPages = {
     login: () => new LoginScreen(services, pages, { lookup: new DeviceHostLookup(), systemSettings: new HostSystemSettings() }),
-    home: () => createHomePage(services, pages, { tv: () => createTv(services), radio: () => createRadioScreen(services) }),
+    home: () =>
+      createHomePage(services, pages, {
+        tv: () => createTv(services),
+        radio: () => createRadioScreen(services),
+        profile: () => createProfileScreen(services, pages),
+        applications: () => createApplicationsScreen(services),
+      }),
   };
   return pages;
 }
