@@ -12,6 +12,8 @@ import type { HostSettings } from "./settings.ts";
 import { openSystemSettings } from "./system_settings.ts";
 import { handleSpeedTestRoute } from "./speed_test_routes.ts";
 import { handleAppsRoute } from "./apps_routes.ts";
+import { handleDiagnosticsRoute } from "./diagnostics_routes.ts";
+import { handleUpdateRoute } from "./update_routes.ts";
 
 export const TOKEN_HEADER = "x-zapper-token";
 export const SESSION_COOKIE = "zapper_session";
@@ -81,6 +83,8 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
     const route = `${req.method ?? ""} ${path}`;
     if (await handleSpeedTestRoute(route, req, res, url)) return;
     if (await handleAppsRoute(route, req, res, url)) return;
+    if (await handleDiagnosticsRoute(route, req, res, url)) return;
+    if (await handleUpdateRoute(route, req, res, url, { distDir: options.distDir, workDir: join(options.settings.dataDir, "update"), log })) return;
     switch (route) {
       case "GET /host/prefs":
         return sendJson(res, 200, prefs.snapshot());

@@ -20,6 +20,7 @@ const GLYPHS: Record<string, string> = {
   "main_applications.png": "apps",
   "no_logo.png": "tv",
   "no_category_logo.png": "folder",
+  "no_poster.png": "movie",
   "01d@2x.png": "wb_sunny",
   "01n@2x.png": "nightlight",
   "02d@2x.png": "wb_cloudy",

@@ -5,6 +5,8 @@ import { getRegistered } from "../app/get_registered.ts";
 import { handleMessageKey } from "../app/message_keys.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { DeviceHostLookup } from "../platform/host_lookup.ts";
+import { HostPackageInstaller } from "../platform/package_installer.ts";
+import { HostPingRunner } from "../platform/ping_runner.ts";
 import { HomePage, type HomeScreens } from "./home_page.ts";
 
 /** The home page with the app's services: registration check, account close, texts, message keys. */
@@ -19,5 +21,7 @@ export function createHomePage(services: AppServices, pages: AppPages, screens: 
     closeAccount: (home) => void closeAccount(home, account),
     messageKey: (event) => handleMessageKey(services.notifier, event.key),
     refreshNotifier: () => services.notifier.refresh(),
+    pingRunner: new HostPingRunner(),
+    installer: new HostPackageInstaller(),
   });
 }

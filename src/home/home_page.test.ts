@@ -8,6 +8,8 @@ import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
+import { FakePackageInstaller } from "../platform/fake_package_installer.ts";
+import { FakePingRunner } from "../platform/fake_ping_runner.ts";
 import { HomePage, type HomeDeps, type HomeScreens } from "./home_page.ts";
 
 function openHome(options: { screens?: HomeScreens; found?: boolean } = {}) {
@@ -32,6 +34,8 @@ function openHome(options: { screens?: HomeScreens; found?: boolean } = {}) {
     closeAccount: () => void calls.closeAccount++,
     messageKey: () => true,
     refreshNotifier: () => undefined,
+    pingRunner: new FakePingRunner(),
+    installer: new FakePackageInstaller(),
   };
   const home = new HomePage(fake.services, deps);
   void fake.navigator.push(home);

@@ -13,6 +13,10 @@ import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { SecondTicker } from "../ui/second_ticker.ts";
 import { HomeView } from "./home_view.tsx";
+import type { PackageInstaller } from "../platform/package_installer.ts";
+import type { PingRunner } from "../platform/ping_runner.ts";
+import { runPing } from "./ping_console.ts";
+import { checkForUpdate } from "./self_update.ts";
 import { loadWeather, type WeatherHome } from "./weather.ts";
 
 /** Screens the home menu opens; a screen not yet in the app is missing and its tile refuses. */
@@ -30,6 +34,8 @@ export interface HomeDeps {
   /** Whether the operator message pop-up takes the key, and its key rule. */
   messageKey(event: RemoteKeyEvent): boolean;
   refreshNotifier(): void;
+  pingRunner: PingRunner;
+  installer: PackageInstaller;
 }
 
 const REGISTRATION_RETRY_MS = 30_000;
@@ -88,6 +94,7 @@ export class HomePage implements Page, RegistrationHome {
     // The page is on the navigator only after this constructor returns: start on the next turn.
     this.startTimer = services.clock.after(0, () => {
       this.checkLogin();
+      void checkForUpdate(this, this.deps.installer);
       void loadWeather(this.weatherHome());
       this.afterHomeStart();
     });
@@ -128,6 +135,7 @@ export class HomePage implements Page, RegistrationHome {
 
   refreshAfterReturn(): void {
     this.checkLogin();
+    void checkForUpdate(this, this.deps.installer);
     void loadWeather(this.weatherHome());
   }
 
@@ -322,6 +330,7 @@ export class HomePage implements Page, RegistrationHome {
     }
     this.pingPressCount = 0;
     this.pingPanelVisible.value = true;
+    void runPing(this, this.deps.pingRunner);
   }
 
   private onLeftRight(event: RemoteKeyEvent): void {

@@ -5,6 +5,8 @@ import { DateClock } from "../ui/date_clock.tsx";
 import { NetworkImage } from "../ui/network_image.tsx";
 import type { HomePage } from "./home_page.ts";
 import { HomeMenuRow, HomeStatusBar, OperatorLogo } from "./home_widgets.tsx";
+import { PingPanel } from "./ping_panel.tsx";
+import { UpdateBox } from "./update_box.tsx";
 import { WeatherPanel } from "./weather_panel.tsx";
 
 const BUILT_IN_BACKGROUND = "assets/images/background.jpeg";
@@ -24,7 +26,7 @@ export function HomeView({ home }: { home: HomePage }) {
       </div>
       <DateClock nowMs={home.ticker.nowMs} localeCode={global.localeCode} />
       {home.updateRunning.value ? (
-        <div class="home-update-box" />
+        <UpdateBox progress={home.updateProgress.value} pointerMode={global.pointerMode} texts={texts} />
       ) : (
         <HomeMenuRow
           menuIndex={home.menuIndex.value}
@@ -46,6 +48,7 @@ export function HomeView({ home }: { home: HomePage }) {
         countdown={home.countdown.value}
         texts={texts}
       />
+      {home.pingPanelVisible.value && <PingPanel text={home.pingText.value} />}
       {home.exitDialogVisible.value && (
         <AppDialog
           title={texts.areYouSure}

@@ -1,0 +1,104 @@
+import { execFile } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { lstat, mkdir, mkdtemp, readdir, readlink, rename, rm, symlink } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
+
+const MAX_ENTRIES = 10_000;
+const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
+const TAR_TIME_LIMIT_MS = 120_000;
+
+/**
+ * Puts a new page in place from a gzip-compressed tar archive whose top level holds index.html.
+ * The archive is unpacked into a fresh folder in "<dist>.releases/", checked, and `distDir`
+ * becomes a symbolic link to it by renaming a new link over the old one, so a request sees either
+ * the old page or the new one. The release before is kept for going back by hand; older ones go.
+ * Throws, with the reason, leaving the current page as it was.
+ */
+export async function installRelease(archivePath: string, distDir: string): Promise<string> {
+  const releasesDir = `${distDir}.releases`;
+  await mkdir(releasesDir, { recursive: true });
+  const stage = await mkdtemp(join(releasesDir, "release-"));
+  try {
+    await checkEntryNames(archivePath);
+    await runTar(["-xzf", archivePath, "-C", stage, "--no-same-owner", "--no-same-permissions"]);
+    await checkUnpacked(stage);
+    await switchTo(distDir, stage, releasesDir);
+  } catch (error) {
+    await rm(stage, { recursive: true, force: true });
+    throw error;
+  }
+  return stage;
+}
+
+function runTar(args: string[]): Promise<string> {
+  return new Promise((resolveRun, reject) => {
+    execFile("tar", args, { timeout: TAR_TIME_LIMIT_MS, maxBuffer: 8 * 1024 * 1024, env: { ...process.env, LC_ALL: "C" } }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`not a usable archive: ${String(stderr).trim().split("\n")[0] ?? error.message}`));
+      else resolveRun(String(stdout));
+    });
+  });
+}
+
+/** Nothing may land outside the new folder: no absolute names, no way up. */
+async function checkEntryNames(archivePath: string): Promise<void> {
+  const names = (await runTar(["-tzf", archivePath])).split("\n").filter((name) => name !== "");
+  if (names.length === 0) throw new Error("the archive is empty");
+  if (names.length > MAX_ENTRIES) throw new Error("the archive has too many entries");
+  for (const name of names) {
+    if (name.startsWith("/") || name.split("/").includes("..")) throw new Error(`unsafe entry ${JSON.stringify(name.slice(0, 100))}`);
+  }
+}
+
+/** Only plain files and folders, within the size limit, and the page's index.html at the top. */
+async function checkUnpacked(stage: string): Promise<void> {
+  let total = 0;
+  const walk = async (folder: string): Promise<void> => {
+    for (const entry of await readdir(folder)) {
+      const path = join(folder, entry);
+      const info = await lstat(path);
+      if (info.isDirectory()) await walk(path);
+      else if (info.isFile()) total += info.size;
+      else throw new Error(`the archive holds something other than files and folders: ${entry}`);
+      if (total > MAX_UNPACKED_BYTES) throw new Error("the archive unpacks too large");
+    }
+  };
+  await walk(stage);
+  const index = await lstat(join(stage, "index.html")).catch(() => null);
+  if (!index?.isFile()) throw new Error("the archive has no index.html at its top");
+}
+
+async function switchTo(distDir: string, stage: string, releasesDir: string): Promise<void> {
+  const link = `${distDir}.switch-${randomBytes(6).toString("hex")}`;
+  await symlink(stage, link);
+  let previous: string | null = null;
+  try {
+    const current = await lstat(distDir).catch(() => null);
+    if (current === null) {
+      await rename(link, distDir);
+    } else if (current.isSymbolicLink()) {
+      previous = resolve(dirname(distDir), await readlink(distDir));
+      await rename(link, distDir);
+    } else if (current.isDirectory()) {
+      // The first update replaces the folder the page was built into; a rename cannot swap a
+      // folder for a link in one step, so the folder moves aside just before the link takes its
+      // name, and comes back when that fails.
+      previous = join(releasesDir, `original-${Date.now()}`);
+      await rename(distDir, previous);
+      try {
+        await rename(link, distDir);
+      } catch (error) {
+        await rename(previous, distDir);
+        throw error;
+      }
+    } else {
+      throw new Error(`${distDir} is neither a folder nor a link`);
+    }
+  } catch (error) {
+    await rm(link, { force: true });
+    throw error;
+  }
+  for (const entry of await readdir(releasesDir)) {
+    const path = join(releasesDir, entry);
+    if (path !== stage && path !== previous && /^(release|original)-/.test(entry)) await rm(path, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,194 @@
+import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setHostConnection } from "../src/platform/host_api.ts";
+import { HostPackageInstaller, type OtaEvent } from "../src/platform/package_installer.ts";
+import { handleUpdateRoute, readUpdateRequest } from "./update_routes.ts";
+
+let root: string;
+let distDir: string;
+let host: Server;
+let hostUrl = "";
+const packages = new Map<string, Buffer>();
+let releaseHeld: (() => void) | null = null;
+
+const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
+
+/** A gzip tar archive of the given files, made by the system's tar from a scratch folder. */
+function archive(files: Record<string, string>, extra: (folder: string) => string[] = () => ["."]): Buffer {
+  const folder = mkdtempSync(join(root, "pack-"));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(join(folder, name, ".."), { recursive: true });
+    writeFileSync(join(folder, name), text);
+  }
+  const out = join(root, `${Math.random().toString(36).slice(2)}.tar.gz`);
+  execFileSync("tar", ["-czf", out, ...extra(folder)], { cwd: folder });
+  return readFileSync(out);
+}
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      resolve(`http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`);
+    }),
+  );
+}
+
+let operator: Server;
+let operatorUrl = "";
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "zapper-update-"));
+  operator = createServer((req, res) => {
+    const name = (req.url ?? "").replace("/static/apk/", "");
+    const bytes = packages.get(name);
+    if (!bytes) return void res.writeHead(404).end();
+    res.writeHead(200, { "Content-Length": String(bytes.length) });
+    if (name !== "slow.tar.gz") return void res.end(bytes);
+    res.write(bytes.subarray(0, 10));
+    releaseHeld = () => res.end(bytes.subarray(10));
+  });
+  operatorUrl = await listen(operator);
+  host = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const options = { distDir, workDir: join(distDir, "..", "work"), log: () => undefined };
+    void handleUpdateRoute(`${req.method ?? ""} ${url.pathname}`, req, res, url, options).then((handled) => {
+      if (!handled) res.writeHead(404).end();
+    });
+  });
+  hostUrl = await listen(host);
+  setHostConnection(hostUrl, "token");
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => operator.close(resolve));
+  await new Promise((resolve) => host.close(resolve));
+  rmSync(root, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  distDir = join(mkdtempSync(join(root, "app-")), "dist");
+  mkdirSync(distDir);
+  writeFileSync(join(distDir, "index.html"), "old page");
+});
+
+afterEach(() => packages.clear());
+
+/** Runs one update through the page's installer and the host route; resolves with every event. */
+function update(name: string, checksum: string): Promise<{ events: OtaEvent[]; reloads: number }> {
+  const events: OtaEvent[] = [];
+  let reloads = 0;
+  return new Promise((resolve, reject) => {
+    const installer = new HostPackageInstaller(() => reloads++);
+    const request = { url: `${operatorUrl}/static/apk/${name}`, androidProviderAuthority: null, filename: "mediadeck.apk", checksum, headers: "{}" };
+    installer
+      .runOtaUpdate(request, (event) => {
+        events.push(event);
+        if (event.status !== "DOWNLOADING") setTimeout(() => resolve({ events, reloads }), 20);
+      })
+      .catch(reject);
+  });
+}
+
+const page = () => readFileSync(join(distDir, "index.html"), "utf8");
+const statuses = (events: OtaEvent[]) => events.map((event) => event.status).filter((status, i, all) => all.indexOf(status) === i);
+
+describe("self-update on the device host", () => {
+  it("checks the package, swaps the page in and reloads; a second update swaps again", async () => {
+    const first = archive({ "index.html": "new page", "assets/app.js": "run()" });
+    packages.set("zapper-1.12.16.tar.gz", first);
+    const { events, reloads } = await update("zapper-1.12.16.tar.gz", sha256(first).toUpperCase());
+    expect(statuses(events)).toEqual(["DOWNLOADING", "INSTALLING"]);
+    expect(events.filter((e) => e.status === "DOWNLOADING").at(-1)?.value).toBe("100");
+    expect(reloads).toBe(1);
+    expect(lstatSync(distDir).isSymbolicLink()).toBe(true);
+    expect(page()).toBe("new page");
+    expect(readFileSync(join(distDir, "assets/app.js"), "utf8")).toBe("run()");
+
+    const second = archive({ "index.html": "newer page" });
+    packages.set("zapper-1.12.17.tar.gz", second);
+    expect(statuses((await update("zapper-1.12.17.tar.gz", sha256(second))).events)).toEqual(["DOWNLOADING", "INSTALLING"]);
+    expect(page()).toBe("newer page");
+    // The current and the one before stay; the original folder is gone.
+    expect(readdirSync(`${distDir}.releases`).filter((entry) => entry.startsWith("original-"))).toHaveLength(0);
+    expect(readdirSync(`${distDir}.releases`)).toHaveLength(2);
+    expect(existsSync(join(distDir, "..", "work", "mediadeck.apk"))).toBe(false);
+
+    // Offered again (its page still names the old version): refused before any download.
+    const again = await update("zapper-1.12.17.tar.gz", sha256(second));
+    expect(again.events.map((e) => e.status)).toEqual(["ALREADY_INSTALLED_ERROR"]);
+    expect(again.reloads).toBe(0);
+  });
+
+  it.each([
+    ["a checksum mismatch", () => archive({ "index.html": "evil page" }), "0".repeat(64), "CHECKSUM_ERROR"],
+    ["a file that is no archive", () => Buffer.from("zapper sample package"), null, "INSTALLATION_ERROR"],
+    ["an archive without index.html", () => archive({ "app.js": "x" }), null, "INSTALLATION_ERROR"],
+    ["an entry that climbs out", () => archive({ "sub/x": "y", "index.html": "z" }, (folder) => ["-P", "-C", join(folder, "sub"), "../index.html"]), null, "INSTALLATION_ERROR"],
+    ["a symbolic link", () => archive({ "index.html": "z" }, (folder) => (symlinkSync("/etc/passwd", join(folder, "link")), ["."])), null, "INSTALLATION_ERROR"],
+  ])("%s leaves the page as it was", async (_, make, checksum, status) => {
+    const bytes = make();
+    packages.set("pkg.tar.gz", bytes);
+    const { events, reloads } = await update("pkg.tar.gz", checksum ?? sha256(bytes));
+    expect(events.at(-1)?.status).toBe(status);
+    expect(reloads).toBe(0);
+    expect(lstatSync(distDir).isDirectory()).toBe(true);
+    expect(page()).toBe("old page");
+    expect(existsSync(`${distDir}.releases`) ? readdirSync(`${distDir}.releases`) : []).toEqual([]);
+  });
+
+  it("reports a package the server does not have", async () => {
+    const { events } = await update("missing.tar.gz", "a".repeat(64));
+    expect(events.map((e) => [e.status, e.value])).toEqual([["DOWNLOAD_ERROR", "status 404"]]);
+  });
+
+  it("runs one update at a time", async () => {
+    const bytes = archive({ "index.html": "new page" });
+    packages.set("slow.tar.gz", bytes);
+    const running = update("slow.tar.gz", sha256(bytes));
+    await expectSoon(() => releaseHeld !== null);
+    const refused = await update("slow.tar.gz", sha256(bytes));
+    expect(refused.events.map((e) => e.status)).toEqual(["ALREADY_RUNNING_ERROR"]);
+    releaseHeld?.();
+    releaseHeld = null;
+    expect(statuses((await running).events)).toEqual(["DOWNLOADING", "INSTALLING"]);
+  });
+
+  it("refuses to start on a request it cannot trust", async () => {
+    const installer = new HostPackageInstaller(() => undefined);
+    const request = { url: `${operatorUrl}/static/apk/../secret`, androidProviderAuthority: null, filename: "mediadeck.apk", checksum: "a".repeat(64), headers: "{}" };
+    await expect(installer.runOtaUpdate(request, () => undefined)).rejects.toThrow("status 400");
+  });
+});
+
+describe("readUpdateRequest", () => {
+  const good = { url: "http://tv-host:8080/static/apk/zapper.tar.gz", filename: "mediadeck.apk", checksum: "a".repeat(64), headers: "{}" };
+  it("accepts a package under /static/apk/", () => {
+    expect(readUpdateRequest(good).url.href).toBe(good.url);
+  });
+  it.each([
+    ["another path", { url: "http://tv-host/static/vod/zapper.tar.gz" }],
+    ["a folder under apk", { url: "http://tv-host/static/apk/a/zapper.tar.gz" }],
+    ["an escaped way up", { url: "http://tv-host/static/apk/%2e%2e%2fx" }],
+    ["a file URL", { url: "file:///static/apk/zapper.tar.gz" }],
+    ["credentials", { url: "http://user:pw@tv-host/static/apk/zapper.tar.gz" }],
+    ["a query", { url: "http://tv-host/static/apk/zapper.tar.gz?x=1" }],
+    ["no URL", { url: "zapper.tar.gz" }],
+    ["a file name with a folder", { filename: "../mediadeck.apk" }],
+    ["a short checksum", { checksum: "abc" }],
+    ["no checksum", { checksum: "" }],
+    ["headers that are not an object", { headers: "[1]" }],
+  ])("refuses %s", (_, change) => {
+    expect(() => readUpdateRequest({ ...good, ...change })).toThrow(TypeError);
+  });
+});
+
+async function expectSoon(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(condition()).toBe(true);
+}

@@ -1,0 +1,91 @@
+import { batch, type Signal } from "@preact/signals";
+import { postCheckUpdate } from "../api/endpoints.ts";
+import { APP_VERSION, global } from "../app/global.ts";
+import { serverFileUrl } from "../app/server_paths.ts";
+import { JsonReader, decodeJson } from "../models/json_reader.ts";
+import { debugPrint } from "../platform/debug_log.ts";
+import type { OtaEvent, PackageInstaller } from "../platform/package_installer.ts";
+import { compareSemanticVersions } from "../platform/version_compare.ts";
+import { isPackageFileName } from "./self_update_link.ts";
+
+/** The home page's side of the self-update: the box and the status bar's progress. */
+export interface UpdateHome {
+  readonly attached: boolean;
+  readonly updateRunning: Signal<boolean>;
+  /** 0 to 1. */
+  readonly updateProgress: Signal<number>;
+}
+
+/** The stored package name the installer is given, whatever the server calls its file. */
+const PACKAGE_FILE_NAME = "mediadeck.apk";
+
+/**
+ * Asks the server for a newer package and, when it names a version above this build's, starts its
+ * download. The build's own version is compared, not `appVersion`, which a test or tool may change.
+ */
+export async function checkForUpdate(home: UpdateHome, installer: PackageInstaller): Promise<void> {
+  if (!home.attached || global.api_url === "") return;
+  let response = null;
+  try {
+    response = await postCheckUpdate();
+  } catch {
+    debugPrint("MORBAX: wrong response update");
+  }
+  if (response?.statusCode !== 200) return;
+  let offer: JsonReader;
+  try {
+    offer = JsonReader.of(decodeJson(response.body));
+  } catch (error) {
+    debugPrint(`MORBAX: wrong response update ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  const version = offer.raw("version");
+  if (typeof version !== "string" || version === "" || home.updateRunning.peek()) return;
+  if (compareSemanticVersions(APP_VERSION, version) !== -1) return;
+  const link = offer.raw("link");
+  const sha = offer.raw("sha");
+  if (typeof link !== "string" || typeof sha !== "string") {
+    debugPrint("MORBAX: wrong response update link or sha");
+    return;
+  }
+  await startUpdateDownload(home, installer, link, sha);
+}
+
+/** Downloads "/static/apk/" + link from the server and hands it to the installer. */
+export async function startUpdateDownload(home: UpdateHome, installer: PackageInstaller, link: string, checksum: string): Promise<void> {
+  if (!home.attached || home.updateRunning.peek()) return;
+  if (!isPackageFileName(link)) {
+    debugPrint("MORBAX: update link refused");
+    return;
+  }
+  home.updateRunning.value = true;
+  try {
+    await installer.runOtaUpdate(
+      { url: serverFileUrl(`/static/apk/${link}`), androidProviderAuthority: null, filename: PACKAGE_FILE_NAME, checksum, headers: "{}" },
+      (event) => onUpdateEvent(home, event),
+    );
+  } catch (error) {
+    debugPrint(`MORBAX: update not started ${error instanceof Error ? error.message : String(error)}`);
+    home.updateRunning.value = false;
+  }
+}
+
+function onUpdateEvent(home: UpdateHome, event: OtaEvent): void {
+  if (!home.attached) return;
+  switch (event.status) {
+    case "DOWNLOADING": {
+      const value = event.value ?? "";
+      if (/^[+-]?\d+$/.test(value)) home.updateProgress.value = Number(value) / 100;
+      return;
+    }
+    case "INSTALLING":
+      batch(() => {
+        home.updateProgress.value = 0;
+        home.updateRunning.value = false;
+      });
+      return;
+    default:
+      // An error keeps the box with its last percentage and blocks further downloads until restart.
+      debugPrint(`MORBAX: update ${event.status}`);
+  }
+}

@@ -1,0 +1,61 @@
+import { JsonReader } from "../models/json_reader.ts";
+import { debugPrint } from "./debug_log.ts";
+import { hostFetch } from "./host_api.ts";
+import { readJsonLines } from "./json_lines.ts";
+
+/** What the download-and-install operation is given. */
+export interface OtaRequest {
+  url: string;
+  /** Only meaningful on boxes with a content provider; none here. */
+  androidProviderAuthority: null;
+  filename: string;
+  /** Lowercase or uppercase hexadecimal SHA-256 of the package. */
+  checksum: string;
+  /** JSON text of the extra request headers of the download. */
+  headers: string;
+}
+
+/**
+ * One step of an update: DOWNLOADING (value: the whole percentage downloaded), INSTALLING (the
+ * new version is in place), or an error status (DOWNLOAD_ERROR, CHECKSUM_ERROR,
+ * INSTALLATION_ERROR, ALREADY_RUNNING_ERROR, ALREADY_INSTALLED_ERROR) whose value says why.
+ */
+export interface OtaEvent {
+  status: string;
+  value: string | null;
+}
+
+export interface PackageInstaller {
+  /** Resolves once the operation has started, rejects when it cannot; its events follow. */
+  runOtaUpdate(request: OtaRequest, onEvent: (event: OtaEvent) => void): Promise<void>;
+}
+
+export function readOtaEvent(value: unknown): OtaEvent {
+  const json = JsonReader.of(value);
+  return { status: json.text("status"), value: json.optionalText("value") };
+}
+
+/**
+ * The device host downloads the package, checks its checksum and puts the new page in place;
+ * after INSTALLING the page reloads itself to run the new version.
+ */
+export class HostPackageInstaller implements PackageInstaller {
+  constructor(private readonly reload: () => void = () => window.location.reload()) {}
+
+  async runOtaUpdate(request: OtaRequest, onEvent: (event: OtaEvent) => void): Promise<void> {
+    const response = await hostFetch("/host/update", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(request),
+    });
+    if (!response.ok) throw new Error(`host /host/update: status ${response.status}`);
+    void readJsonLines(response, (value) => {
+      const event = readOtaEvent(value);
+      onEvent(event);
+      if (event.status === "INSTALLING") this.reload();
+    }).catch((error: unknown) => {
+      // A broken stream is an error status like the host's own: the box keeps its last percentage.
+      debugPrint(`MORBAX: update stream ended ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+}
