@@ -6,6 +6,7 @@ import { LoginScreen } from "./login_screen.ts";
 import { createApplicationsScreen } from "../home/applications_factory.ts";
 import { createHomePage } from "../home/create_home_page.ts";
 import { createProfileScreen } from "../home/profile_factory.ts";
+import { createSettingsScreen } from "../home/create_settings_screen.ts";
 import { createRadioScreen } from "../tv/create_radio_screen.ts";
 import { createTv } from "../tv/create_tv.ts";
 
@@ -22,6 +23,7 @@ export function appPages(services: AppServices): AppPages {
       createHomePage(services, pages, {
         tv: () => createTv(services),
         radio: () => createRadioScreen(services),
+        settings: () => createSettingsScreen(services),
         profile: () => createProfileScreen(services, pages),
         applications: () => createApplicationsScreen(services),
       }),
