@@ -126,7 +126,8 @@ export function postGetSuggest(search: string): Reply {
   return post("/getSuggestNew", { uuid: global.uuid, search });
 }
 
-export function postUpdateVodCounter(id: number, season: number, episode: number): Reply {
+/** `episode` is the episode's id as the server sent it (its text form), or -1 for a movie. */
+export function postUpdateVodCounter(id: number, season: number, episode: number | string): Reply {
   return post("/updateVodCounterNew", {
     uuid: global.uuid,
     id: String(id),

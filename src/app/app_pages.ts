@@ -9,6 +9,7 @@ import { createProfileScreen } from "../home/profile_factory.ts";
 import { createSettingsScreen } from "../home/create_settings_screen.ts";
 import { createRadioScreen } from "../tv/create_radio_screen.ts";
 import { createTv } from "../tv/create_tv.ts";
+import { createVodPages } from "../vod/create_vod_pages.ts";
 
 /** The pages the app opens by name, so screens need not import each other in circles. */
 export interface AppPages {
@@ -17,11 +18,13 @@ export interface AppPages {
 }
 
 export function appPages(services: AppServices): AppPages {
+  const vodPages = createVodPages(services);
   const pages: AppPages = {
     login: () => new LoginScreen(services, pages, { lookup: new DeviceHostLookup(), systemSettings: new HostSystemSettings() }),
     home: () =>
       createHomePage(services, pages, {
         tv: () => createTv(services),
+        vod: () => vodPages.posters("movie", 1),
         radio: () => createRadioScreen(services),
         settings: () => createSettingsScreen(services),
         profile: () => createProfileScreen(services, pages),

@@ -5,7 +5,6 @@ import { global } from "../app/global.ts";
 import type { RegistrationHome } from "../app/registration_home.ts";
 import type { RegistrationStatus } from "../app/registration_reply.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
-import { encodeUnfinishedList } from "../models/unfinished_entry.ts";
 import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import { hostNameOf, type HostLookup } from "../platform/host_lookup.ts";
@@ -17,6 +16,7 @@ import type { PackageInstaller } from "../platform/package_installer.ts";
 import type { PingRunner } from "../platform/ping_runner.ts";
 import { runPing } from "./ping_console.ts";
 import { checkForUpdate } from "./self_update.ts";
+import { saveUnfinishedPosters } from "../vod/vod_player_unfinished.ts";
 import { loadWeather, type WeatherHome } from "./weather.ts";
 
 /** Screens the home menu opens; a screen not yet in the app is missing and its tile refuses. */
@@ -425,7 +425,7 @@ export class HomePage implements Page, RegistrationHome {
     if (this.disposed) return;
     this.disposed = true;
     const { services } = this;
-    void services.openPrefs().then((store) => store.setString("unfinishedPosters", encodeUnfinishedList(global.unfinishedPosters)));
+    saveUnfinishedPosters(services);
     this.ticker.dispose();
     this.startTimer.cancel();
     this.connectivityTimer?.cancel();

@@ -1,0 +1,34 @@
+import type { AppServices } from "../app/app_services.ts";
+import { global } from "../app/global.ts";
+import { encodeUnfinishedList, type UnfinishedEntry } from "../models/unfinished_entry.ts";
+import type { VodItem } from "../models/vod_records.ts";
+import { debugPrint } from "../platform/debug_log.ts";
+import { isSerie } from "./vod_player_urls.ts";
+
+/**
+ * The index of the item's resume entry: the first with its id, and for a series also the
+ * season and episode; -1 when there is none.
+ */
+export function findUnfinishedIndex(list: readonly UnfinishedEntry[], item: VodItem, season: number, episode: number): number {
+  const serie = isSerie(item);
+  return list.findIndex(
+    (entry) => entry.posterId === item.id && (!serie || (entry.season === season && entry.episode === episode)),
+  );
+}
+
+/** The index of the entry of what starts playing; a new empty entry is appended when there is none. */
+export function indexUnfinishedPoster(list: UnfinishedEntry[], item: VodItem, season: number, episode: number): number {
+  const found = findUnfinishedIndex(list, item, season, episode);
+  if (found >= 0) return found;
+  list.push({ posterId: item.id, progress: 0, duration: 0, season, episode });
+  return list.length - 1;
+}
+
+/** Stores the unfinished list under "unfinishedPosters"; the write is not waited for. */
+export function saveUnfinishedPosters(services: Pick<AppServices, "openPrefs">): void {
+  const text = encodeUnfinishedList(global.unfinishedPosters);
+  services
+    .openPrefs()
+    .then((prefs) => prefs.setString("unfinishedPosters", text))
+    .catch((error: unknown) => debugPrint(`MORBAX: exception saveUnfinishedPosters ${String(error)}`));
+}

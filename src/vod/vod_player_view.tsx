@@ -1,0 +1,91 @@
+import { useEffect, useRef } from "preact/hooks";
+import type { VideoPlayer } from "../platform/video_player.ts";
+import { swipeOf, type PointerSample } from "../tv/swipe.ts";
+import { ClockText } from "../ui/date_clock.tsx";
+import { ComplaintPanel } from "./complaint_panel.tsx";
+import { NextEpisodeCountdown } from "./next_episode_countdown.tsx";
+import { PlayerInfoBar } from "./player_controls_bar.tsx";
+import { TrackPanel } from "./track_panel.tsx";
+import type { VodPlayer } from "./vod_player.ts";
+import "./vod_player.css";
+
+/**
+ * The player screen, from the bottom: video, the audio, subtitle or complaint panel (or the
+ * touch layer while none is shown), the clock, the next-episode countdown, the info bar.
+ */
+export function VodPlayerView({ vod }: { vod: VodPlayer }) {
+  vod.changes.value;
+  const panel = vod.audioPanelVisible.value || vod.subtitlePanelVisible.value || vod.complaintPanelVisible.value;
+  return (
+    <div
+      class="vod-player"
+      data-page="VodPlayer"
+      data-ready={vod.playerReady.value ? "true" : "false"}
+      data-info-bar={vod.infoBarVisible.value ? "true" : "false"}
+    >
+      <PlayerVideo vod={vod} />
+      {vod.audioPanelVisible.value && <TrackPanel vod={vod} kind="audio" />}
+      {vod.subtitlePanelVisible.value && <TrackPanel vod={vod} kind="subtitles" />}
+      {vod.complaintPanelVisible.value && <ComplaintPanel vod={vod} />}
+      {!panel && <TouchLayer vod={vod} />}
+      {vod.ticker && !vod.infoBarVisible.value && (
+        <div class="vod-clock">
+          <ClockText nowMs={vod.ticker.nowMs} />
+        </div>
+      )}
+      {vod.countdownVisible.value && (
+        <NextEpisodeCountdown key={vod.countdownShowing.value} widthPx={140} heightPx={30} fillMs={59_000} onTap={() => vod.takeCountdown()} />
+      )}
+      {vod.infoBarVisible.value && <PlayerInfoBar vod={vod} />}
+    </div>
+  );
+}
+
+/** `buildPlayerVideo`: a 16:9 box, black until the player is ready; the error box over it. */
+function PlayerVideo({ vod }: { vod: VodPlayer }) {
+  const player = vod.controller.value;
+  return (
+    <div class="vod-video">
+      <div class="vod-video-frame" style={{ visibility: vod.playerReady.value ? "visible" : "hidden" }}>
+        {player && <VideoSurface key={player.source.url} player={player} />}
+      </div>
+      {vod.errorShown.value && <div class="vod-source-error">{vod.texts.sourceError}</div>}
+    </div>
+  );
+}
+
+function VideoSurface({ player }: { player: VideoPlayer }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    return element ? player.attachTo(element) : undefined;
+  }, [player]);
+  return <div ref={box} class="vod-video-surface" />;
+}
+
+/** Taps show or hide the info bar; a fast swipe to the right closes the player. */
+function TouchLayer({ vod }: { vod: VodPlayer }) {
+  const start = useRef<PointerSample | null>(null);
+  const swiped = useRef(false);
+  return (
+    <div
+      class="vod-touch"
+      onPointerDown={(event) => {
+        start.current = { x: event.clientX, y: event.clientY, timeMs: event.timeStamp };
+        swiped.current = false;
+      }}
+      onPointerUp={(event) => {
+        const from = start.current;
+        start.current = null;
+        if (!from) return;
+        const swipe = swipeOf(from, { x: event.clientX, y: event.clientY, timeMs: event.timeStamp });
+        if (swipe?.axis !== "horizontal") return;
+        swiped.current = true;
+        vod._onPlayerSwipe(swipe.velocityPxPerS);
+      }}
+      onClick={() => {
+        if (!swiped.current) vod._onPlayerTap();
+      }}
+    />
+  );
+}

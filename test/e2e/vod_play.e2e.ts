@@ -1,0 +1,149 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
+import { chromiumPath, closeBrowser, openApp, pressKey, type AppUnderTest } from "./harness.ts";
+
+const PLAYER = '[data-page="VodPlayer"]';
+
+interface VideoSample {
+  timeSeconds: number;
+  /** Mean of the red, green and blue values of a scaled-down frame, 0..255. */
+  brightness: number;
+  /** Texts of the captions showing now. */
+  cues: string[];
+}
+
+function sampleVideo(page: Page): Promise<VideoSample | null> {
+  return page.evaluate((selector) => {
+    const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+    if (!video || video.videoWidth === 0) return null;
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 36;
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.drawImage(video, 0, 0, 64, 36);
+    const pixels = context.getImageData(0, 0, 64, 36).data;
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i] ?? 0) + (pixels[i + 1] ?? 0) + (pixels[i + 2] ?? 0);
+    const cues = [...video.textTracks].flatMap((track) =>
+      track.mode === "showing" ? [...(track.activeCues ?? [])].map((cue) => (cue as VTTCue).text) : [],
+    );
+    return { timeSeconds: video.currentTime, brightness: sum / ((pixels.length / 4) * 3), cues };
+  }, PLAYER);
+}
+
+/** Waits until the picture moves on and is not black. */
+async function expectPlaying(page: Page): Promise<void> {
+  await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 20000 }).toBeGreaterThan(0.2);
+  const first = await sampleVideo(page);
+  await page.waitForTimeout(500);
+  const second = await sampleVideo(page);
+  expect(second?.timeSeconds ?? 0).toBeGreaterThan(first?.timeSeconds ?? 0);
+  expect(second?.brightness ?? 0).toBeGreaterThan(10);
+}
+
+/** Media paths the player asked the operator for, in order. */
+function mediaPaths(operator: OperatorServer): string[] {
+  return operator.requests.map((request) => request.path).filter((path) => path.startsWith("/vod/"));
+}
+
+function storedPrefs(app: AppUnderTest): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
+}
+
+/** Waits for the info bar, which the player shows at every start of a stream for 7 s. */
+function infoBar(page: Page) {
+  return page.waitForSelector(`${PLAYER}[data-info-bar="true"]`, { timeout: 10000 });
+}
+
+describe.skipIf(!chromiumPath)("VOD playback", () => {
+  let operator: OperatorServer;
+  beforeAll(async () => {
+    operator = await startOperator();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await operator.close();
+  });
+
+  it("opens a movie's details, plays it, switches audio and subtitles, seeks, and Back saves the unfinished list", async () => {
+    const other = { posterId: 1003, progress: 120, duration: 5400, season: -1, episode: -1 };
+    const resume = { posterId: 1030, progress: 3725, duration: 0, season: -1, episode: -1 };
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-vod-play-1", unfinishedPosters: JSON.stringify([other, resume]) },
+    });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-page="Posters"] [data-testid="poster-tile"]', { timeout: 10000 });
+      // Down to the grid's first tile (the newest movie, 1030) and open it.
+      await pressKey(page, "ArrowDown", 2);
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-page="Poster"]', { timeout: 10000 });
+      await expect.poll(() => page.locator(".details-related-cell").count(), { timeout: 10000 }).toBeGreaterThan(0);
+      expect(await page.locator('.details-button[data-button="0"] .details-button-label').innerText()).toBe("Play from the beginning");
+      expect(await page.locator('.details-button[data-button="1"] .details-button-label').innerText()).toBe("Play from 01:02:05");
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      await app.screenshot("vod-details-movie");
+
+      await pressKey(page, "Enter");
+      await page.waitForSelector(`${PLAYER}[data-ready="true"]`, { timeout: 15000 });
+      await expectPlaying(page);
+      expect(mediaPaths(operator).at(-1)).toMatch(/^\/vod\/movie1030\.mp4\//);
+      await app.screenshot("vod-player-info-bar");
+
+      // Audio: Down to the panel row (Audio), open it, the third row is the second server track.
+      await pressKey(page, "ArrowDown");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-panel="audio"]');
+      await pressKey(page, "ArrowDown", 2);
+      await app.screenshot("vod-player-audio-panel");
+      await pressKey(page, "Enter");
+      await expect
+        .poll(() => mediaPaths(operator).some((path) => path === "/vod/movie1030.mp4/track-v1a2/mono.m3u8"), { timeout: 10000 })
+        .toBe(true);
+      await page.waitForSelector(`${PLAYER}[data-ready="true"]`, { timeout: 15000 });
+      await expectPlaying(page);
+
+      // Subtitles: Right from Audio, open the panel, first track (English).
+      await infoBar(page);
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-panel="subtitles"]');
+      await pressKey(page, "ArrowDown");
+      await pressKey(page, "Enter");
+      await expect.poll(async () => (await sampleVideo(page))?.cues.length ?? 0, { timeout: 10000 }).toBeGreaterThan(0);
+      expect(mediaPaths(operator)).toContain("/vod/movie1030.mp4/track-t1.srt");
+      await app.screenshot("vod-player-subtitles");
+
+      // Seek: Up to the progress row; a burst of Left presses goes past the start, which
+      // restarts at once, and 1 s later the burst is applied: back where it began.
+      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 5000 }).toBeGreaterThan(3);
+      await pressKey(page, "ArrowUp");
+      await infoBar(page);
+      const before = (await sampleVideo(page))?.timeSeconds ?? 0;
+      await pressKey(page, "ArrowLeft", 3);
+      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 99, { timeout: 900, interval: 50 }).toBeLessThan(1);
+      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 3000 }).toBeGreaterThan(before - 0.5);
+      await app.screenshot("vod-player-seek");
+
+      // Back: the info bar goes first, then the player closes and the list is saved. The sample
+      // movie is shorter than 5 minutes, so its own entry is dropped as watched to the end.
+      await pressKey(page, "Escape");
+      await page.waitForSelector(`${PLAYER}[data-info-bar="false"]`);
+      await pressKey(page, "Escape");
+      await page.waitForSelector('[data-page="Poster"]', { timeout: 5000 });
+      await expect.poll(() => storedPrefs(app).unfinishedPosters, { timeout: 5000 }).toBe(JSON.stringify([other]));
+      await expect.poll(() => page.locator('.details-button[data-button="0"] .details-button-label').innerText()).toBe("Play");
+      await app.screenshot("vod-details-after-player");
+    } finally {
+      await app.close();
+    }
+  });
+});
