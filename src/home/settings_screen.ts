@@ -389,32 +389,28 @@ export class SettingsScreen implements Page {
 
   // --- writers ---
 
-  toggleAutoStartTv(): void {
-    global.auto_start_tv = !global.auto_start_tv;
-    const value = global.auto_start_tv;
-    this.store((prefs) => prefs.setBool("auto_start_tv", value));
+  /** Flips a setting whose preference has the global's name, and stores it. */
+  private toggleSetting(key: "auto_start_tv" | "showClock" | "auto_next_episode" | "showClockInVOD"): void {
+    global[key] = !global[key];
+    const value = global[key];
+    this.store((prefs) => prefs.setBool(key, value));
     this.rebuild();
+  }
+
+  toggleAutoStartTv(): void {
+    this.toggleSetting("auto_start_tv");
   }
 
   toggleShowClock(): void {
-    global.showClock = !global.showClock;
-    const value = global.showClock;
-    this.store((prefs) => prefs.setBool("showClock", value));
-    this.rebuild();
+    this.toggleSetting("showClock");
   }
 
   toggleAutoNextEpisode(): void {
-    global.auto_next_episode = !global.auto_next_episode;
-    const value = global.auto_next_episode;
-    this.store((prefs) => prefs.setBool("auto_next_episode", value));
-    this.rebuild();
+    this.toggleSetting("auto_next_episode");
   }
 
   toggleShowClockInVod(): void {
-    global.showClockInVOD = !global.showClockInVOD;
-    const value = global.showClockInVOD;
-    this.store((prefs) => prefs.setBool("showClockInVOD", value));
-    this.rebuild();
+    this.toggleSetting("showClockInVOD");
   }
 
   /** Waits for the write; the caller redraws. */
