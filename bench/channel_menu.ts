@@ -11,7 +11,7 @@
  */
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { createServer, type Plugin } from "vite";
 import { findChromium } from "../test/e2e/browser.ts";
@@ -139,7 +139,8 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
 }
 
-async function main(): Promise<void> {
+/** Measures key-to-frame in the channel menu; `--screenshot FILE` saves the menu afterwards. */
+export async function benchChannelMenu(): Promise<void> {
   const screenshotAt = process.argv.indexOf("--screenshot");
   const screenshot = screenshotAt >= 0 ? process.argv[screenshotAt + 1] : undefined;
   const executablePath = findChromium();
@@ -194,4 +195,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await benchChannelMenu();

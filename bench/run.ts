@@ -1,6 +1,8 @@
 /** Every benchmark, one after the other; each prints its own ratios. */
+import { benchChannelMenu } from "./channel_menu.ts";
 import { benchEpgDecode } from "./epg_decode.ts";
 import { benchZapTime } from "./zap_time.ts";
 
 await benchZapTime();
 await benchEpgDecode();
+await benchChannelMenu();
