@@ -19,5 +19,11 @@ export function createTv(services: AppServices, doc: Document = document): Tv {
     texts: () => AppLocalizations.of(services.notifier.appLocale.value),
     messageKey: (event) => handleMessageKey(services.notifier, event.key),
     createEpgDecoder: () => new WorkerEpgDecoder(),
+    // The page's window stands for the box's browser; a blocked pop-up is a refused launch.
+    launchUrl: (url) => {
+      const opened = doc.defaultView?.open(url, "_blank") ?? null;
+      if (opened) opened.opener = null;
+      return opened !== null;
+    },
   });
 }

@@ -83,6 +83,7 @@ async function openTv(options: OpenOptions = {}) {
   const players: FakeVideoPlayer[] = [];
   const lookups: string[] = [];
   const messageKeys: RemoteKeyEvent[] = [];
+  const launched: string[] = [];
   const lifecycle = new FakeAppLifecycle();
   let found = options.found ?? true;
   const deps: TvDeps = {
@@ -104,6 +105,10 @@ async function openTv(options: OpenOptions = {}) {
       return true;
     },
     createEpgDecoder: () => new InProcessEpgDecoder(),
+    launchUrl: (url) => {
+      launched.push(url);
+      return true;
+    },
   };
   void fake.navigator.push(new NamedPage("HomePage"));
   const tv = new Tv(fake.services, deps);
@@ -132,6 +137,7 @@ async function openTv(options: OpenOptions = {}) {
     lookups,
     lifecycle,
     messageKeys,
+    launched,
     press,
     popped: () => popped,
     setFound: (value: boolean) => (found = value),
@@ -826,21 +832,165 @@ describe("Tv programme column", () => {
   });
 
   it.each([
-    ["a tap on an ended programme", (t: Awaited<ReturnType<typeof openTv>>) => t.tv._onProgrammeTap(3, NOW_S)],
-    ["Select on an ended programme", async (t: Awaited<ReturnType<typeof openTv>>) => {
+    ["a tap on an ended programme", true, (t: Awaited<ReturnType<typeof openTv>>) => t.tv._onProgrammeTap(3, NOW_S)],
+    ["Select on an ended programme", false, async (t: Awaited<ReturnType<typeof openTv>>) => {
       global.focusedProgramme = 3;
       await t.press("Select");
     }],
-  ])("%s leaves the menu on its channel, which becomes the stored one", async (_, play) => {
+    ["the back arrow on an ended programme", false, (t: Awaited<ReturnType<typeof openTv>>) => {
+      global.focusedProgramme = 3;
+      t.tv._onMenuBackArrow();
+    }],
+  ])("%s closes the menu and plays it from the channel's archive with the bar", async (_, stored, play) => {
     const t = await openOnGuide();
+    global.api_token = "K";
     await t.press("Arrow Down");
     await t.clock.advanceAsync(1000);
     await guideStartsWith(t, "102 #0");
     global.tvMenuColumn = 2;
     await play(t);
     await settle(t.clock);
+    const programme = global.epgProgrammes[3];
     expect(t.tv.menuShown.value).toBe(false);
     expect([global.focusedProgramme, global.selected_channel]).toEqual([3, 1]);
-    expect(t.store.getInt("selected_channel")).toBe(1);
+    expect(t.player()?.source.url).toBe(`http://media.test/live/archive/102/archive-${programme?.start}-1800.m3u8?token=K`);
+    expect([t.tv.timeshift.active.value, t.tv.timeshift.barShown.value, t.tv.bannerShown.value]).toEqual([true, true, false]);
+    expect(t.store.getInt("selected_channel")).toBe(stored ? 1 : undefined);
+  });
+});
+
+describe("Tv archive playback", () => {
+  /** Channel 102 (with archive) plays programme 3 of its guide from the archive, the bar shown. */
+  async function openInArchive(extra: ChannelSpec[] = []) {
+    const categories = [categoryJson(1, [{ id: 101, timeshift: 24 }, { id: 102, timeshift: 24 }, ...extra])];
+    const t = await openTv({ channels: { json: { categories } } });
+    global.api_token = "K";
+    t.server.on("/epg/102.json", { raw: guideText(102, 12, 20) });
+    openMenuOnChannels(t);
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await guideStartsWith(t, "102 #0");
+    global.tvMenuColumn = 2;
+    global.focusedProgramme = 3;
+    await t.press("Select");
+    t.player()?.resolveInitialize({ durationSeconds: 1800 });
+    await settle(t.clock);
+    return t;
+  }
+
+  const archiveOf = (index: number) => {
+    const programme = global.epgProgrammes[index];
+    return `http://media.test/live/archive/102/archive-${programme?.start}-1800.m3u8?token=K`;
+  };
+
+  it("the arrows drive the bar instead of zapping; Select brings the bar back, never the banner", async () => {
+    const t = await openInArchive();
+    expect(t.player()?.source.url).toBe(archiveOf(3));
+    const players = t.players.length;
+    await t.press("Arrow Down", "Arrow Right", "Arrow Right");
+    expect([t.tv.timeshift.postY.value, t.tv.timeshift.postX.value]).toEqual([1, 2]);
+    await t.press("Arrow Up", "Arrow Up");
+    expect(t.tv.timeshift.barShown.value).toBe(false);
+    await t.press("Arrow Down");
+    expect([t.tv.timeshift.barShown.value, t.players.length, t.playingId()]).toEqual([true, players, 102]);
+    t.tv._onVideoTap();
+    expect(t.tv.timeshift.barShown.value).toBe(false);
+    await t.press("Select");
+    expect([t.tv.timeshift.barShown.value, t.tv.bannerShown.value]).toEqual([true, false]);
+  });
+
+  it("Right on the seek row seeks the archive player; the presses of a burst after the first are silent", async () => {
+    const t = await openInArchive();
+    t.player()?.emitPosition(600);
+    await t.press("Arrow Up");
+    expect(t.tv.timeshift.postY.value).toBe(0);
+    const alerts = t.system.alerts;
+    await t.press("Arrow Right", "Arrow Right", "Arrow Right");
+    expect(t.system.alerts - alerts).toBe(1);
+    await t.clock.advanceAsync(1000);
+    expect(t.player()?.calls).toContain("seek 660");
+  });
+
+  it("Next event plays the next programme; Back hides the bar, opens the menu, and Select there goes back to live", async () => {
+    const t = await openInArchive();
+    await t.press("Arrow Down", "Arrow Right", "Arrow Right", "Arrow Right", "Select");
+    expect(t.player()?.source.url).toBe(archiveOf(4));
+    expect(global.focusedProgramme).toBe(4);
+    t.tv._onTvPopInvoked();
+    expect(t.tv.timeshift.barShown.value).toBe(false);
+    t.tv._onTvPopInvoked();
+    expect(t.tv.menuShown.value).toBe(true);
+    global.tvMenuColumn = 1;
+    await t.press("Select");
+    await settle(t.clock);
+    expect(t.player()?.source.url).toBe("http://media.test/live/102/index.m3u8?token=T");
+    expect([t.tv.timeshift.active.value, t.tv.bannerShown.value, t.tv.menuShown.value]).toEqual([false, true, false]);
+  });
+
+  it("the end of an archive programme plays the next ended one; after the last ended one the channel is live again", async () => {
+    const t = await openInArchive();
+    t.player()?.complete();
+    await settle(t.clock);
+    expect(t.player()?.source.url).toBe(archiveOf(4));
+    global.focusedProgramme = 11;
+    t.player()?.resolveInitialize({ durationSeconds: 1800 });
+    t.player()?.complete();
+    await settle(t.clock);
+    expect(t.player()?.source.url).toBe("http://media.test/live/102/index.m3u8?token=T");
+    expect(t.tv.timeshift.active.value).toBe(false);
+  });
+
+  it("the paused programme reads PAUSED: Play Pause toggles the archive player", async () => {
+    const t = await openInArchive();
+    expect(t.player()?.state).toBe("playing");
+    await t.press("Play Pause");
+    expect(t.player()?.state).toBe("paused");
+    await t.press("Play Pause");
+    expect(t.player()?.state).toBe("playing");
+  });
+
+  it("dispose in archive mode with a seek under way leaves no timer and the seek never lands", async () => {
+    const t = await openInArchive();
+    await t.press("Arrow Up", "Arrow Right", "Arrow Right");
+    const player = t.player();
+    t.tv.dispose();
+    expect(t.clock.pendingCount).toBe(0);
+    await t.clock.advanceAsync(2000);
+    expect(player?.calls.some((call) => call.startsWith("seek"))).toBe(false);
+  });
+
+  it("an unpaid pay-per-view channel's archive shows the code and asks the server every 15 s instead of playing", async () => {
+    const categories = [categoryJson(1, [{ id: 101 }, { id: 109, ppv: true, timeshift: 24 }])];
+    const t = await openTv({ channels: { json: { categories } } });
+    t.server.on("/mediadeck/checkPPVNew", { json: { paid: false } });
+    global.selected_channel = global.focusedChannel = 1;
+    global.epgProgrammes = JSON.parse(guideText(109, 2, 1)) as typeof global.epgProgrammes;
+    global.focusedProgramme = 0;
+    const players = t.players.length;
+    t.tv._playChannel({ archive: true });
+    expect([t.tv.ppvOverlayShown.value, t.tv.timeshift.active.value, t.players.length]).toEqual([true, false, players]);
+    await t.clock.advanceAsync(15000);
+    await vi.waitFor(() => expect(t.server.received.some((r) => r.path === "/mediadeck/checkPPVNew")).toBe(true));
+  });
+});
+
+describe("Tv pay-per-view code", () => {
+  it("holds the subscription link; a tap opens it only in pointer mode, and only a web address", async () => {
+    const categories = [categoryJson(1, [{ id: 105, ppv: true }, { id: 101 }])];
+    const t = await openTv({ channels: { json: { categories } } });
+    Object.assign(global, { clientId: "C7", deviceId: "D9" });
+    global.tvCategories[0]!.channels[0]!.ppvLink = "https://op/ppv";
+    global.tvCategories[0]!.channels[0]!.packs = "Gold";
+    expect(t.tv.ppvOverlayShown.value).toBe(true);
+    const link = "https://op/ppv?channelName=Channel%20105&clientId=C7&deviceId=D9&channelId=105&packs=Gold";
+    expect(t.tv.ppvLink()).toBe(link);
+    t.tv._openPpvLink();
+    expect(t.launched).toEqual([]);
+    global.pointerMode = true;
+    t.tv._openPpvLink();
+    expect(t.launched).toEqual([link]);
+    global.tvCategories[0]!.channels[0]!.ppvLink = "intent://op/ppv";
+    expect(() => t.tv._openPpvLink()).toThrow("MORBAX: Could not launch intent://op/ppv");
+    expect(t.launched).toEqual([link]);
   });
 });

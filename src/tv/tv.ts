@@ -1,11 +1,11 @@
 import { batch, signal } from "@preact/signals";
 import { h, type ComponentChild } from "preact";
-import { postCheckPpv, postGetTvChannels, postSetFavoriteTv, postTvWatchdog } from "../api/endpoints.ts";
+import { postGetTvChannels } from "../api/endpoints.ts";
 import type { ApiResponse } from "../api/api_response.ts";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
-import { JsonReader, decodeJson, isJsonObject, type JsonObject } from "../models/json_reader.ts";
+import { JsonReader, decodeJson, isJsonObject } from "../models/json_reader.ts";
 import { parseTvCategory, tvChannelToString, type TvCategory, type TvChannel, type TvProgramme } from "../models/tv_records.ts";
 import type { Timer } from "../platform/clock.ts";
 import { debugPrint, urlForLog } from "../platform/debug_log.ts";
@@ -15,6 +15,8 @@ import { digitOf, type RemoteKey, type RemoteKeyEvent } from "../platform/remote
 import type { VideoFormat, VideoPlayer, VideoPlayerEvent, VideoPlayerFactory } from "../platform/video_player.ts";
 import { SecondTicker } from "../ui/second_ticker.ts";
 import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.tsx";
+import { _hasEnded, archiveBaseUrl, archiveUrl, endedCount } from "./archive_url.ts";
+import { ArrowBurst } from "./arrow_burst.ts";
 import type { AppLifecycle, AppLifecycleState } from "./app_lifecycle.ts";
 import { FAVOURITES_INDEX, categoryRowCount, categoryRowOf } from "./category_rows.ts";
 import type { EpgDecoder } from "./epg_decoder.ts";
@@ -26,6 +28,9 @@ import { _filterCategoriesByLanguage } from "./filter_categories.ts";
 import { maxScrollExtentPx, menuScrollTarget, type ScrollDirection } from "./menu_scroll.ts";
 import { _onProgrammeTap } from "./programme_tap.ts";
 import { EPG_PANEL_HEIGHT_PX, TV_SCREEN_HEIGHT_PX } from "./tv_layout.ts";
+import { subscriptionLink } from "./subscription_link.ts";
+import { TimeshiftMode } from "./timeshift_mode.ts";
+import { TvConversations } from "./tv_conversations.ts";
 import { channelAt, languageIndexOrZero, restoreSelection } from "./tv_indexes.ts";
 import { TvView } from "./tv_view.tsx";
 
@@ -43,6 +48,8 @@ export interface TvDeps {
   messageKey(event: RemoteKeyEvent): boolean;
   /** Makes the decoder of the guide files; the screen owns and disposes it. */
   createEpgDecoder(): EpgDecoder;
+  /** Opens a web address outside the app; false when the platform cannot. */
+  launchUrl(url: string): boolean;
 }
 
 const CONNECTIVITY_PERIOD_MS = 30_000;
@@ -86,7 +93,8 @@ export type MenuList = "language" | "category" | "channel" | "epg";
 
 /**
  * The live TV screen: one player, the channel menu, zapping by arrows and numbers, the adult
- * PIN gate, the pay-per-view gate, the TV watchdog and the connectivity check.
+ * PIN gate, the pay-per-view gate with its subscription code, archive playback (`timeshift`),
+ * the server conversations (`TvConversations`) and the connectivity check.
  *
  * Two index pairs point into `global.tvCategories`: the playing pair (`selected_category`,
  * `selected_channel`) and the menu's focused pair (`focusedCategory`, `focusedChannel`);
@@ -131,12 +139,15 @@ export class Tv implements Page {
   } satisfies Record<MenuList, unknown>;
   readonly changes = signal(0);
   readonly ticker: SecondTicker;
+  /** Archive playback and its control bar. */
+  readonly timeshift: TimeshiftMode;
+  /** The burst of repeated arrows: the menu's preview tune and the archive seek. */
+  private readonly burst: ArrowBurst;
 
   private adultUnlocked = false;
   private typedPin = "";
   private videoFormat: VideoFormat = "hls";
   private errorRetries = 0;
-  private lastArrowKey: RemoteKey | null = null;
   private disposed = false;
   /** From construction until the first turn, while the navigator is pushing the page. */
   private starting = true;
@@ -148,16 +159,41 @@ export class Tv implements Page {
   private bannerTimer: Timer | null = null;
   private numberEntryTimer: Timer | null = null;
   private inactivityTimer: Timer | null = null;
-  private debounceTimer: Timer | null = null;
   private resumeTimer: Timer | null = null;
   private readonly stopObserving: () => void;
   private readonly epgLoader: EpgLoader;
+  private readonly conversations: TvConversations;
 
   constructor(
     private readonly services: AppServices,
     private readonly deps: TvDeps,
   ) {
     this.ticker = new SecondTicker(services.clock);
+    this.burst = new ArrowBurst(services.clock);
+    this.conversations = new TvConversations({
+      attached: () => this.attached,
+      tunedChannel: () => this.tunedChannel(),
+      playingChannel: () => this.playingChannel(),
+      playChannel: () => this._playChannel(),
+      saveSelectedChannel: () => void this._saveSelectedChannel(),
+      showBanner: () => this._showBanner(),
+      clampIndexPairs: () => this.clampIndexPairs(),
+      rebuild: () => this.rebuild(),
+      playerError: () => this.playerError.peek(),
+      wrongOperation: () => showAppSnackBar(this.services.snackBars, SNACK_RED, this.texts.wrongOperation),
+      stopPpvRecheck: () => {
+        this.ppvTimer?.cancel();
+        this.ppvTimer = null;
+      },
+    });
+    this.timeshift = new TimeshiftMode({
+      clock: services.clock,
+      burst: this.burst,
+      player: () => this.controller.peek(),
+      playArchive: (type) => this._playChannel({ archive: true, type }),
+      endedCount: () => endedCount(global.epgProgrammes, this.nowSeconds()),
+      attached: () => this.attached,
+    });
     this.epgLoader = new EpgLoader({ clock: services.clock, decoder: deps.createEpgDecoder() });
     this.startTimer = services.clock.after(0, () => this._startTvScreen());
     this.startTvWatchdog();
@@ -311,7 +347,6 @@ export class Tv implements Page {
     if (this.disposed) return;
     for (const timer of [
       this.resumeTimer,
-      this.debounceTimer,
       this.inactivityTimer,
       this.numberEntryTimer,
       this.bannerTimer,
@@ -322,6 +357,8 @@ export class Tv implements Page {
     ]) {
       timer?.cancel();
     }
+    this.burst.cancel();
+    this.timeshift.dispose();
     this.ticker.dispose();
     // A guide still on its way is dropped: its reply must not touch the next screen's lists.
     this.epgLoader.dispose();
@@ -383,15 +420,24 @@ export class Tv implements Page {
 
   // --- tuning and playback ---
 
-  /** Tunes the channel of the pair `useFocusedChannel` picks, through the PIN and pay-per-view gates. */
-  _playChannel(): void {
+  /**
+   * Tunes the channel of the pair `useFocusedChannel` picks, through the PIN and pay-per-view
+   * gates; with `archive` it plays the focused programme of the guide (`type` "prev" or "next":
+   * the one before or after it) from the playing channel's archive instead.
+   */
+  _playChannel(options: { archive?: boolean; type?: "" | "prev" | "next" } = {}): void {
     if (!this.attached) return;
     this.errorRetries = 0;
     this.ppvTimer?.cancel();
     this.ppvTimer = null;
     this.ppvOverlayShown.value = false;
+    if (options.archive === true) {
+      this.playArchive(options.type ?? "");
+      return;
+    }
     debugPrint("MORBAX: getting the new epg");
     void this._fetchEpg();
+    if (this.timeshift.active.peek()) this.timeshift._leaveTimeshiftMode();
     const category = this.tunedCategory();
     const channel = this.tunedChannel();
     if (!category || !channel) {
@@ -422,6 +468,49 @@ export class Tv implements Page {
     debugPrint(`MORBAX: channel ID ${global.ppvChannelId} - channelName - ${global.ppvChannelName}`);
     debugPrint(`MORBAX: source ${urlForLog(channel.source)}`);
     if (!unpaid) this.changeSource(channel.source);
+  }
+
+  /**
+   * The archive branch of a tune. The guide stays the playing channel's: the programmes around
+   * the one that plays are the bar's previous and next.
+   */
+  private playArchive(type: "" | "prev" | "next"): void {
+    const channel = this.playingChannel();
+    if (!channel) {
+      debugPrint("MORBAX: no channel at the tuned indexes");
+      return;
+    }
+    const unpaid = isUnpaid(channel);
+    global.ppvChannelId = channel.id;
+    global.ppvChannelName = channel.name;
+    if (unpaid) {
+      // An unpaid channel's archive is as closed as its live stream: the code to subscribe shows.
+      debugPrint(`MORBAX: ppv check channel ${tvChannelToString(this.focusedChannel() ?? channel)}`);
+      this.controller.peek()?.pause();
+      this.ppvTimer = this.services.clock.every(PPV_RECHECK_MS, () => void this._checkPpvPaid(global.ppvChannelId));
+      batch(() => {
+        this.ppvOverlayShown.value = true;
+        this.rebuild();
+      });
+      return;
+    }
+    const timeshift = this.timeshift;
+    if (!timeshift.active.peek()) timeshift._enterTimeshiftMode();
+    if (type !== "") timeshift.stepProgramme(type);
+    timeshift._hideTimeshiftBar();
+    const programme = this.focusedProgrammeEntry();
+    if (!programme) {
+      debugPrint("MORBAX: no programme to play from the archive");
+      this.rebuild();
+      return;
+    }
+    const baseUrl = archiveBaseUrl(channel.source, channel.id);
+    debugPrint(`MORBAX timeshift log baseUrl: ${urlForLog(baseUrl)}`);
+    const url = archiveUrl(baseUrl, programme, global.api_token);
+    timeshift._showTimeshiftBar({ keepFocus: type !== "" });
+    debugPrint(`MORBAX: changing source to timeshift ${urlForLog(url)}`);
+    this.rebuild();
+    this.changeSource(url);
   }
 
   /** Replaces the player by one for `url`. */
@@ -479,6 +568,11 @@ export class Tv implements Page {
 
   private _onTvPlayerValueChanged(player: VideoPlayer, event: VideoPlayerEvent): void {
     if (this.disposed || this.controller.peek() !== player) return;
+    if (this.timeshift.active.peek()) this.timeshift.playerChanged();
+    if (event.kind === "state" && event.state === "completed") {
+      this.onArchiveProgrammeEnd();
+      return;
+    }
     if (event.kind === "state" && event.state === "playing") {
       // A stream that failed its first load and recovered on a retry never ends its
       // initialisation: its first frames make the picture visible instead.
@@ -501,6 +595,33 @@ export class Tv implements Page {
       this.videoPlaying.value = false;
     });
     player.pause();
+  }
+
+  /**
+   * An archive programme played to its end. The next programme follows from the archive while
+   * it has ended too; otherwise the channel goes back to live, where the guide has caught up.
+   * Live streams have no end, so only archive playback gets here.
+   */
+  private onArchiveProgrammeEnd(): void {
+    if (!this.timeshift.active.peek()) return;
+    const next = global.epgProgrammes[global.focusedProgramme + 1];
+    if (next && _hasEnded(next, this.nowSeconds())) {
+      this._playChannel({ archive: true, type: "next" });
+      return;
+    }
+    this.backToLive();
+  }
+
+  /** Leaves archive mode on the playing channel, with its banner. */
+  private backToLive(): void {
+    global.tvMenuColumn = 1;
+    this._playChannel();
+    void this._saveSelectedChannel();
+    this._showBanner();
+  }
+
+  private nowSeconds(): number {
+    return epochSeconds(this.services.clock.nowMs());
   }
 
   // --- adult PIN gate ---
@@ -612,6 +733,8 @@ export class Tv implements Page {
   }
 
   _showBanner(): void {
+    // No banner over an archive programme.
+    if (this.timeshift.active.peek()) return;
     this.findNowNext();
     if (!this.attached || this.menuShown.peek()) return;
     batch(() => {
@@ -635,17 +758,14 @@ export class Tv implements Page {
     _onProgrammeTap(index, global.epgProgrammes[index], nowSeconds, () => this._playSelectedProgramme());
   }
 
-  /**
-   * An ended programme of the menu's channel was chosen. Archive playback is not part of the
-   * screen yet: the menu closes on that channel, which goes on playing live, and it becomes the
-   * stored one.
-   */
+  /** An ended programme of the menu's channel was tapped: the menu closes and the archive plays it. */
   private _playSelectedProgramme(): void {
     this._closeChannelMenu();
     global.selected_category = global.focusedCategory;
     global.selected_channel = global.focusedChannel;
     void this._saveSelectedChannel();
-    this.rebuild();
+    this._playChannel({ archive: true });
+    this.timeshift._showTimeshiftBar();
   }
 
   private _restartBannerTimer(): void {
@@ -671,95 +791,17 @@ export class Tv implements Page {
     this.watchdogTimer = this.services.clock.every(periodMs, () => void this.runTvWatchdog());
   }
 
-  async runTvWatchdog(): Promise<void> {
-    const reported = this.tunedChannel();
-    const response = await postTvWatchdog(reported?.ppv === true ? reported.id : -1);
-    if (!this.attached || response?.statusCode !== 200) return;
-    const reply = decodeReply(response);
-    if (!reply) return;
-    if (reply.lockChannel === true) {
-      debugPrint(`MORBAX: locking channel ${String(reply.channelId)}`);
-      const tuned = this.tunedChannel();
-      if (tuned?.isPayed === true) {
-        tuned.isPayed = false;
-        this._playChannel();
-      }
-    }
-    if (reply.toWatch !== undefined && reply.toWatch !== null) {
-      const id = typeof reply.toWatch === "string" && /^-?\d+$/.test(reply.toWatch.trim()) ? Number(reply.toWatch.trim()) : null;
-      if (id === null) return;
-      const index = global.tvCategories[global.selected_category]?.channels.findIndex((channel) => channel.id === id) ?? -1;
-      if (index >= 0) {
-        global.selected_channel = global.focusedChannel = index;
-        void this._saveSelectedChannel();
-        this._playChannel();
-        return;
-      }
-    }
-    if (global.accountType !== "normal" && this.playerError.peek()) this._playChannel();
+  runTvWatchdog(): Promise<void> {
+    return this.conversations.runTvWatchdog();
   }
 
   /** Toggles the playing channel's favourite mark on the server and in the favourites category. */
-  async setFavorites(): Promise<void> {
-    const channel = this.playingChannel();
-    if (!channel) return;
-    const response = await postSetFavoriteTv(channel.id);
-    if (!this.attached) return;
-    if (!response) {
-      showAppSnackBar(this.services.snackBars, SNACK_RED, this.texts.wrongOperation);
-      return;
-    }
-    let reply: unknown;
-    try {
-      reply = decodeJson(response.body);
-    } catch (error) {
-      // A body that is not JSON ends the toggle without a message; the mark stays as it was.
-      debugPrint(`Error decoding JSON: ${String(error)}`);
-      return;
-    }
-    const favorite = isJsonObject(reply) ? reply.favorite : undefined;
-    if (favorite === undefined || favorite === null) {
-      showAppSnackBar(this.services.snackBars, SNACK_RED, this.texts.wrongOperation);
-      return;
-    }
-    if (typeof favorite !== "boolean") return;
-    channel.favorite = favorite;
-    const favourites = global.tvCategories[FAVOURITES_INDEX];
-    if (channel.favorite) {
-      favourites?.channels.push(channel);
-    } else if (favourites) {
-      favourites.channels = favourites.channels.filter((c) => c.id !== channel.id);
-      if (global.selected_category === FAVOURITES_INDEX) {
-        if (favourites.channels.length > 0) {
-          global.selected_channel = 0;
-        } else {
-          global.selected_channel = global.selected_category = 0;
-          global.focusedCategory = global.focusedChannel = 0;
-        }
-        global.allTvCategories = [...global.tvCategories];
-        this.clampIndexPairs();
-        this._playChannel();
-        void this._saveSelectedChannel();
-        this._showBanner();
-        this.rebuild();
-        return;
-      }
-    }
-    global.allTvCategories = [...global.tvCategories];
-    this.clampIndexPairs();
-    this.rebuild();
+  setFavorites(): Promise<void> {
+    return this.conversations.setFavorites();
   }
 
-  async _checkPpvPaid(channelId: number): Promise<void> {
-    debugPrint("MORBAX: enter in PPV timer check");
-    const response = await postCheckPpv(channelId);
-    if (!this.attached || response?.statusCode !== 200) return;
-    if (decodeReply(response)?.paid !== true) return;
-    this.ppvTimer?.cancel();
-    this.ppvTimer = null;
-    const tuned = this.tunedChannel();
-    if (tuned) tuned.isPayed = true;
-    this._playChannel();
+  _checkPpvPaid(channelId: number): Promise<void> {
+    return this.conversations._checkPpvPaid(channelId);
   }
 
   // --- keys ---
@@ -772,7 +814,7 @@ export class Tv implements Page {
     }
     global.pointerMode = false;
     // The presses of a burst (a held or hammered arrow) are silent after the first one.
-    const inBurst = this.debounceTimer?.active === true && this.lastArrowKey === event.key;
+    const inBurst = this.burst.running && this.burst.lastKey === event.key;
     if (!inBurst) this.services.system.playAlert();
     if (global.accountType !== "normal") return;
     this._restartInactivityTimer();
@@ -786,6 +828,7 @@ export class Tv implements Page {
         return this.onSelect(event);
       case "Play Pause":
         // Only an archive programme pauses; live TV has nothing to pause.
+        if (!global.messageVisible && this.timeshift.active.peek() && !this.menuShown.peek()) this.timeshift.onPlayPause();
         return;
       case "Arrow Left":
         return this.onLeft(event);
@@ -832,14 +875,19 @@ export class Tv implements Page {
       void this._saveSelectedLanguage();
       this._closeChannelMenu();
       const programme = column === 2 ? this.focusedProgrammeEntry() : null;
-      if (programme && programme.end < epochSeconds(this.services.clock.nowMs())) {
+      if (programme && programme.end < this.nowSeconds()) {
         if (this.ppvOverlayShown.peek()) {
           // An unpaid channel's archive is as closed as its live stream.
           debugPrint("MORBAX: QR limit");
           global.tvMenuColumn = 1;
           return;
         }
-        this._playSelectedProgramme();
+        this._playChannel({ archive: true });
+        this.timeshift._showTimeshiftBar();
+        return;
+      }
+      if (this.timeshift.active.peek()) {
+        this.backToLive();
         return;
       }
       // The focused channel already plays as the preview: it only becomes the stored one.
@@ -880,6 +928,10 @@ export class Tv implements Page {
       this._tuneTypedNumber();
       return;
     }
+    if (this.timeshift.active.peek()) {
+      this.timeshift.onSelect();
+      return;
+    }
     this._showBanner();
   }
 
@@ -897,6 +949,10 @@ export class Tv implements Page {
     if (this.bannerShown.peek()) {
       this._restartBannerTimer();
       if (this.bannerFocusY.peek() === 0) this.bannerFocusY.value = -1;
+      return;
+    }
+    if (this.timeshift.active.peek() && !this.menuShown.peek()) {
+      this.timeshift.onLeft();
       return;
     }
     const firstColumn = global.showLanguages ? -1 : 0;
@@ -927,7 +983,8 @@ export class Tv implements Page {
       return;
     }
     if (!this.menuShown.peek()) {
-      this.rebuild();
+      if (this.timeshift.active.peek()) this.timeshift.onRight();
+      else this.rebuild();
       return;
     }
     const column = global.tvMenuColumn;
@@ -961,6 +1018,10 @@ export class Tv implements Page {
       this.moveMenuFocus(1);
       return;
     }
+    if (this.timeshift.active.peek()) {
+      this.timeshift.onDown();
+      return;
+    }
     this.zap(1);
   }
 
@@ -969,6 +1030,10 @@ export class Tv implements Page {
     if (this.menuShown.peek()) {
       global.useFocusedChannel = true;
       this.moveMenuFocus(-1);
+      return;
+    }
+    if (this.timeshift.active.peek()) {
+      this.timeshift.onUp();
       return;
     }
     this.zap(-1);
@@ -1109,13 +1174,12 @@ export class Tv implements Page {
   /** Tunes the focused channel 1 s after the last Up or Down of a run; one pending tune at a time. */
   private _schedulePreviewTune(key: RemoteKey): void {
     if (this.ppvOverlayShown.peek()) this.blackCoverShown.value = true;
-    this.debounceTimer?.cancel();
-    this.lastArrowKey = key;
-    this.debounceTimer = this.services.clock.after(PREVIEW_TUNE_MS, () => {
-      this.debounceTimer = null;
+    if (this.burst.lastKey === key) this.burst.repeatCount++;
+    this.burst.lastKey = key;
+    this.burst.arm(PREVIEW_TUNE_MS, () => {
       this._playChannel();
       this.blackCoverShown.value = false;
-      this.lastArrowKey = null;
+      this.burst.reset();
     });
   }
 
@@ -1138,6 +1202,16 @@ export class Tv implements Page {
     if (this.pinPadShown.peek()) {
       this._hidePinPad();
       return;
+    }
+    if (this.timeshift.active.peek()) {
+      if (this.timeshift.barShown.peek()) {
+        this.timeshift._hideTimeshiftBar();
+        return;
+      }
+      if (!this.menuShown.peek()) {
+        this._openChannelMenu();
+        return;
+      }
     }
     if (this.menuShown.peek()) {
       global.tvMenuColumn = 1;
@@ -1164,6 +1238,7 @@ export class Tv implements Page {
       debugPrint(`MORBAX: error on pause (${String(error)})`);
     }
     for (const timer of [this.bannerTimer, this.watchdogTimer, this.numberEntryTimer, this.inactivityTimer, this.ppvTimer]) timer?.cancel();
+    this.timeshift.dispose();
     global.focusedChannel = global.selected_channel;
     global.focusedCategory = global.selected_category;
     debugPrint("MORBAX: Exit from TV popscore");
@@ -1178,6 +1253,7 @@ export class Tv implements Page {
     this.initEpgOffset();
     this.menuShown.value = true;
     this._hideBanner();
+    this.timeshift._hideTimeshiftBar();
     this._scrollList("category", "init");
     this._scrollList("channel", "init");
     debugPrint("MORBAX: after set state showchannel");
@@ -1272,10 +1348,21 @@ export class Tv implements Page {
     this.rebuild();
   }
 
+  /** The menu's back arrow in pointer mode: an ended programme in focus plays from the archive. */
   _onMenuBackArrow(): void {
     global.selected_category = global.focusedCategory;
     global.selected_channel = global.focusedChannel;
     this._closeChannelMenu();
+    const programme = global.tvMenuColumn === 2 ? this.focusedProgrammeEntry() : null;
+    if (programme && programme.end < this.nowSeconds()) {
+      this._playChannel({ archive: true });
+      this.timeshift._showTimeshiftBar();
+      return;
+    }
+    if (this.timeshift.active.peek()) {
+      this.backToLive();
+      return;
+    }
     debugPrint("MORBAX back to channel");
   }
 
@@ -1289,6 +1376,11 @@ export class Tv implements Page {
       this._showBanner();
       return;
     }
+    if (this.timeshift.active.peek()) {
+      if (this.timeshift.barShown.peek()) this.timeshift._hideTimeshiftBar();
+      else this.timeshift._showTimeshiftBar();
+      return;
+    }
     if (this.bannerShown.peek()) this._hideBanner();
     else this._showBanner();
     debugPrint("MORBAX tap on player");
@@ -1297,6 +1389,7 @@ export class Tv implements Page {
   _onVideoDoubleTap(): void {
     global.pointerMode = true;
     this._hideBanner();
+    this.timeshift._hideTimeshiftBar();
     this._openChannelMenu();
     debugPrint("MORBAX double tap on player");
   }
@@ -1316,7 +1409,7 @@ export class Tv implements Page {
 
   /** Swipe zapping wraps around the playing category, unlike the arrows. */
   _onVerticalSwipe(velocityPxPerS: number): void {
-    if (this.menuShown.peek()) return;
+    if (this.menuShown.peek() || this.timeshift.active.peek()) return;
     const count = global.tvCategories[global.selected_category]?.channels.length ?? 0;
     if (count === 0 || Math.abs(velocityPxPerS) <= SWIPE_VELOCITY_PX_PER_S) return;
     const step = velocityPxPerS < 0 ? -1 : 1;
@@ -1327,6 +1420,23 @@ export class Tv implements Page {
     this._playChannel();
     void this._saveSelectedChannel();
     this.rebuild();
+  }
+
+  /** A tap on the subscription code: in pointer mode the device opens the same link. */
+  _openPpvLink(): void {
+    if (!global.pointerMode) return;
+    this._launchUrl(this.ppvLink());
+  }
+
+  /** The subscription link of the pay-per-view channel being checked, as its code holds it. */
+  ppvLink(): string {
+    return subscriptionLink(this.focusedChannel(), global.ppvChannelName, global.ppvChannelId, global.clientId, global.deviceId);
+  }
+
+  /** Only web addresses leave the app; anything else from the server is refused like a failed launch. */
+  private _launchUrl(url: string): void {
+    const web = /^https?:\/\//i.test(url);
+    if (!web || !this.deps.launchUrl(url)) throw new Error(`MORBAX: Could not launch ${urlForLog(url)}`);
   }
 
   _onOfflineDialogOk(): void {
@@ -1363,15 +1473,3 @@ function readCategories(response: ApiResponse): TvCategory[] | null {
     return null;
   }
 }
-
-/** A reply body as a JSON object; null (logged) when it is not one. */
-function decodeReply(response: ApiResponse): JsonObject | null {
-  try {
-    const decoded = decodeJson(response.body);
-    return isJsonObject(decoded) ? decoded : null;
-  } catch (error) {
-    debugPrint(`Error decoding JSON: ${String(error)}`);
-    return null;
-  }
-}
-

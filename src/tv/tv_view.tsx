@@ -11,7 +11,9 @@ import { ChannelBanner } from "./channel_banner.tsx";
 import { ChannelMenu } from "./channel_menu_view.tsx";
 import { EpgListPanel } from "./epg_list_panel.tsx";
 import { NumberBox } from "./number_box.tsx";
+import { OnlinePayQrView } from "./online_pay_qr_view.tsx";
 import { swipeOf, type PointerSample } from "./swipe.ts";
+import { TimeshiftBar } from "./timeshift_bar.tsx";
 import type { Tv } from "./tv.ts";
 import { channelAt } from "./tv_indexes.ts";
 import { EPG_PANEL_HEIGHT_PX, EPG_PANEL_TOP_PX, TV_SCREEN_HEIGHT_PX as H, TV_SCREEN_WIDTH_PX as W } from "./tv_layout.ts";
@@ -23,9 +25,9 @@ const PPV_CAPTION = "Scan the QR code to subscribe to this channel\n";
 
 /**
  * The live TV screen, layer by layer from the bottom: video, error banner, pay-per-view
- * overlay, black cover, operator logo, channel menu and programme list, clock, typed number,
- * PIN pad, banner with the zapping strip, offline dialog. In menu mode the video shrinks to the
- * top-right quarter.
+ * overlay with its QR code, black cover, operator logo, channel menu and programme list, clock,
+ * typed number, archive label, PIN pad, banner with the zapping strip, archive bar, offline
+ * dialog. In menu mode the video shrinks to the top-right quarter.
  */
 export function TvView({ tv }: { tv: Tv }) {
   const menu = tv.menuShown.value;
@@ -46,8 +48,8 @@ export function TvView({ tv }: { tv: Tv }) {
       )}
       {tv.ppvOverlayShown.value && (
         <Gestures tv={tv} class="tv-cover tv-ppv" style={coverPlacement(menu)}>
-          {/* The subscription QR code of the channel sits under the caption. */}
           <div class="tv-ppv-caption">{PPV_CAPTION}</div>
+          <PpvCode tv={tv} menu={menu} />
         </Gestures>
       )}
       {tv.blackCoverShown.value && <div class="tv-cover" style={coverPlacement(menu)} />}
@@ -60,6 +62,7 @@ export function TvView({ tv }: { tv: Tv }) {
         </div>
       )}
       {tv.numberEntryShown.value && <NumberBox typedNumber={tv.typedNumber.value} />}
+      {tv.timeshift.active.value && <TimeshiftLabel tv={tv} />}
       {tv.pinPadShown.value && (
         <PinPadPopup
           title="PIN"
@@ -70,6 +73,7 @@ export function TvView({ tv }: { tv: Tv }) {
         />
       )}
       {tv.bannerShown.value && <BannerLayer tv={tv} />}
+      {tv.timeshift.barShown.value && <BarLayer tv={tv} />}
       {tv.offline.value && !tv.offlineDialogDismissed.value && (
         <AppDialog
           title={texts.noInternetConnection}
@@ -79,6 +83,37 @@ export function TvView({ tv }: { tv: Tv }) {
         />
       )}
     </div>
+  );
+}
+
+/** The subscription code of the unpaid channel, drawn anew at every change of the lists. */
+function PpvCode({ tv, menu }: { tv: Tv; menu: boolean }) {
+  void tv.changes.value;
+  return <OnlinePayQrView data={tv.ppvLink()} sizePx={menu ? 120 : 200} onTap={() => tv._openPpvLink()} />;
+}
+
+/** "TIMESHIFT" while the archive programme plays, "PAUSED" otherwise. */
+function TimeshiftLabel({ tv }: { tv: Tv }) {
+  void tv.timeshift.playerTick.value;
+  const playing = tv.controller.value?.state === "playing";
+  return (
+    <div class="tv-timeshift-label" data-testid="timeshift-label">
+      {playing ? "TIMESHIFT" : "PAUSED"}
+    </div>
+  );
+}
+
+/** The archive bar of the playing channel and its focused programme. */
+function BarLayer({ tv }: { tv: Tv }) {
+  void tv.changes.value;
+  return (
+    <TimeshiftBar
+      timeshift={tv.timeshift}
+      channel={channelAt(global.tvCategories, global.selected_category, global.selected_channel)}
+      programme={global.epgProgrammes[global.focusedProgramme] ?? null}
+      player={tv.controller.value}
+      texts={tv.texts}
+    />
   );
 }
 

@@ -70,6 +70,24 @@ async function expectBanner(page: Page, channelName: string, channelId: number):
     .toBe(true);
 }
 
+/** The archive playlists of channel `channelId` the player asked for: [start, duration] in seconds. */
+function archiveRequests(operator: OperatorServer, channelId: number): Array<[number, number]> {
+  return operator.requests.flatMap((request) => {
+    const match = /^\/live\/archive\/(\d+)\/archive-(\d+)-(\d+)\.m3u8$/.exec(request.path);
+    return match && Number(match[1]) === channelId ? [[Number(match[2]), Number(match[3])] as [number, number]] : [];
+  });
+}
+
+/** The sample operator's programme of `channelId` that ended `back` programmes before the running one. */
+function endedProgramme(channelId: number, back: number): ProgrammeJson {
+  const nowSeconds = Date.now() / 1000;
+  const guide = epgProgrammes(channelId, nowSeconds);
+  const running = guide.findIndex((p) => p.start <= nowSeconds && nowSeconds < p.end);
+  const programme = guide[running - back];
+  if (!programme) throw new Error(`no programme ${back} before the running one of ${channelId}`);
+  return programme;
+}
+
 function storedPrefs(app: AppUnderTest): Record<string, unknown> {
   return JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
 }
@@ -206,6 +224,121 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(103);
       await expectBanner(page, "Noticias Demo", 103);
       await expectPlaying(page);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("plays an ended programme of the archive from the guide, seeks with the bar, and goes back to live", async () => {
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-tv-3", selected_category: 2, selected_channel: 0 },
+    });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
+      await expectBanner(page, "Demo News", 102);
+      await expectPlaying(page);
+
+      // Menu (Select on the banner, which may have timed out meanwhile), guide column, two
+      // programmes up: one that ended an hour ago.
+      const banner = page.getByTestId("channel-banner");
+      if ((await banner.count()) === 0) await pressKey(page, "Enter");
+      await banner.waitFor();
+      await pressKey(page, "Enter");
+      // The menu opens on the categories: Right tunes the focused channel, Right again is its guide.
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
+      await pressKey(page, "ArrowRight");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
+      await page.waitForSelector('[data-testid="epg-list"] [data-programme]');
+      await pressKey(page, "ArrowRight");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="2"]');
+      await pressKey(page, "ArrowUp", 2);
+      const programme = endedProgramme(102, 2);
+      await expect.poll(() => page.locator('[data-testid="epg-list"] [data-focused="true"]').innerText()).toContain(programme.subTitle);
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
+      await expect.poll(() => archiveRequests(operator, 102).at(-1), { timeout: 10000 }).toEqual([programme.start, 1800]);
+      await page.waitForSelector('[data-testid="timeshift-bar"]');
+      await expectPlaying(page);
+      await expect.poll(() => page.getByTestId("timeshift-label").innerText()).toBe("TIMESHIFT");
+      const time = page.getByTestId("timeshift-time");
+      await expect.poll(() => time.innerText(), { timeout: 10000 }).toMatch(/^00:00:0\d\/00:30:00$/);
+      expect(await page.getByTestId("timeshift-bar").innerText()).toContain(programme.title);
+      expect(await page.locator('[data-page="Tv"] [data-testid="channel-banner"]').count()).toBe(0);
+      await app.screenshot("tv-archive-bar");
+
+      // The bar opens on the seek row over a playing picture, on the buttons while the old one
+      // was still starting. Three quick presses of Right on the seek row: the target shows at
+      // once, the seek lands 1 s later.
+      if ((await page.getByTestId("timeshift-bar").getAttribute("data-row")) === "1") await pressKey(page, "ArrowUp");
+      await page.waitForSelector('[data-testid="timeshift-bar"][data-row="0"]');
+      await pressKey(page, "ArrowRight", 3);
+      await expect.poll(() => time.innerText()).toMatch(/^00:01:0\d\/00:30:00$/);
+      await page.waitForSelector('[data-testid="timeshift-seek-target"]');
+      await app.screenshot("tv-archive-seeking");
+      await page.waitForSelector('[data-testid="timeshift-seek-target"]', { state: "detached", timeout: 5000 });
+      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 10000 }).toBeGreaterThan(59);
+      await expectPlaying(page);
+
+      // Down to the buttons, Select pauses: the label says so.
+      await pressKey(page, "ArrowDown");
+      await pressKey(page, "Enter");
+      await expect.poll(() => page.getByTestId("timeshift-label").innerText()).toBe("PAUSED");
+      await expect.poll(() => page.getByTestId("timeshift-playPause").innerText()).toContain("Play");
+      // The focused button widens over 200 ms.
+      await page.waitForTimeout(300);
+      await app.screenshot("tv-archive-paused");
+
+      // Back hides the bar, Back again opens the menu; Select on the channel column is live again.
+      const liveTunes = tunedChannelIds(operator).length;
+      await pressKey(page, "Escape");
+      await page.waitForSelector('[data-testid="timeshift-bar"]', { state: "detached" });
+      await pressKey(page, "Escape");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="2"]');
+      await pressKey(page, "ArrowLeft");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
+      await expect.poll(() => tunedChannelIds(operator).length, { timeout: 10000 }).toBeGreaterThan(liveTunes);
+      expect(tunedChannelIds(operator).at(-1)).toBe(102);
+      await page.waitForSelector('[data-testid="timeshift-label"]', { state: "detached" });
+      await expectBanner(page, "Demo News", 102);
+      await expectPlaying(page);
+      await app.screenshot("tv-archive-back-to-live");
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("covers an unpaid pay-per-view channel with the subscription QR code", async () => {
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-tv-4", selected_category: 3, selected_channel: 1 },
+    });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
+      const code = page.getByTestId("ppv-qr");
+      await code.waitFor();
+      expect(await code.getAttribute("aria-label")).toBe("online pay");
+      const box = await code.boundingBox();
+      expect([box?.width, box?.height]).toEqual([200, 200]);
+      expect(await page.locator('[data-testid="ppv-qr-code"] path').getAttribute("d")).toMatch(/^M/);
+      expect(await page.locator(".tv-ppv").innerText()).toContain("Scan the QR code to subscribe to this channel");
+      await app.screenshot("tv-ppv-qr");
+
+      // In the menu the code shrinks into the video quarter.
+      if ((await page.getByTestId("channel-banner").count()) === 0) await pressKey(page, "Enter");
+      await page.getByTestId("channel-banner").waitFor();
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-testid="channel-menu"]');
+      await expect.poll(async () => (await code.boundingBox())?.width).toBe(120);
+      await app.screenshot("tv-ppv-qr-menu");
     } finally {
       await app.close();
     }

@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { JsonReader } from "../models/json_reader.ts";
+import { parseTvChannel } from "../models/tv_records.ts";
+import { encodeOnlinePayQr } from "./online_pay_qr.ts";
+import { subscriptionLink } from "./subscription_link.ts";
+
+function channel(fields: Record<string, unknown>) {
+  return parseTvChannel(
+    JsonReader.of({ id: 105, name: "Pay", logo: false, source: "http://op/live/105/index.m3u8", isHls: true, ppv: true, order: 5, favorite: false, timeshift: 0, ...fields }),
+  );
+}
+
+describe("pay-per-view subscription link", () => {
+  it.each([
+    ["a word, a space and a digit", "Box 1", "Box%201"],
+    ["query characters", "A&B?C=D", "A%26B%3FC%3DD"],
+    ["unreserved marks stay", "a-b_c.d!e~f*g'h(i)", "a-b_c.d!e~f*g'h(i)"],
+    ["non-ASCII as UTF-8 bytes", "Ñ €", "%C3%91%20%E2%82%AC"],
+    ["a lone surrogate", "x\uD800", "x%EF%BF%BD"],
+  ])("encodes %s in the name only", (_, name, encoded) => {
+    const link = subscriptionLink(channel({ ppvLink: "http://op/ppv", packs: "Gold Pack" }), name, 105, "C 1", "D1");
+    expect(link).toBe(`http://op/ppv?channelName=${encoded}&clientId=C 1&deviceId=D1&channelId=105&packs=Gold Pack`);
+    expect(new URL(link).searchParams.get("channelName")).toBe(name.replace("\uD800", "\uFFFD"));
+  });
+
+  it("writes a missing link or package list as null", () => {
+    expect(subscriptionLink(channel({}), "N", 7, "c", "d")).toBe("null?channelName=N&clientId=c&deviceId=d&channelId=7&packs=null");
+    expect(subscriptionLink(null, "N", 7, "c", "d")).toBe("null?channelName=N&clientId=c&deviceId=d&channelId=7&packs=null");
+  });
+});
+
+describe("pay-per-view QR code", () => {
+  it.each([
+    ["a short text: version 1 is 21 modules", "http://op/p?c=A", 21],
+    ["a typical link needs a larger version", `http://op:8080/ppv/subscribe?channelName=Pay%20TV&clientId=42&deviceId=${"d".repeat(36)}&channelId=105&packs=Premium`, 45],
+  ])("%s", (_, text, side) => {
+    const symbol = encodeOnlinePayQr(text);
+    expect(symbol?.sideModules).toBe(side);
+    expect(symbol?.path).toMatch(/^(M\d+ \d+h1v1h-1z)+$/);
+  });
+
+  it("a text no version holds at level L gives no code", () => {
+    // Version 40 at level L holds 2953 bytes.
+    expect(encodeOnlinePayQr("x".repeat(2953))?.sideModules).toBe(177);
+    expect(encodeOnlinePayQr("x".repeat(2954))).toBeNull();
+  });
+});
