@@ -130,9 +130,11 @@ afterEach(() => removeSink());
 describe("posters screen: loading", () => {
   it("asks for the first page with the screen's filter and shows the grid", async () => {
     const t = await openPosters();
-    expect(t.requests()).toEqual([
-      { uuid: "u", genre: "0", order: "created_desc", page: "0", type: "movie", own: "false", itemsPerPage: "18" },
-    ]);
+    await vi.waitFor(() =>
+      expect(t.requests()).toEqual([
+        { uuid: "u", genre: "0", order: "created_desc", page: "0", type: "movie", own: "false", itemsPerPage: "18" },
+      ]),
+    );
     expect(t.requests(GENRES_PATH)).toEqual([{ uuid: "u", type: "movie" }]);
     const s = t.screen;
     expect([s.columns, s.itemsPerPage, s.posters.length, s.count, s.totalPages]).toEqual([6, 18, 18, 40, 3]);
@@ -146,7 +148,7 @@ describe("posters screen: loading", () => {
     ["TV Series", "serie", 2, "false"],
   ])("the %s tab sends its type and own flag", async (_, type, tab, own) => {
     const t = await openPosters({ type, tab });
-    expect(t.requests()[0]).toMatchObject({ type, own });
+    await vi.waitFor(() => expect(t.requests()[0]).toMatchObject({ type, own }));
     expect(t.screen.column).toBe(tab);
   });
 
@@ -198,7 +200,7 @@ describe("posters screen: grid keys and paging", () => {
     await t.press("Arrow Right");
     expect(t.screen.focusedIndex).toBe(6);
     await t.press("Arrow Right", "Arrow Right");
-    expect(t.requests().map((b) => b.page)).toEqual(["0", "1"]);
+    await vi.waitFor(() => expect(t.requests().map((b) => b.page)).toEqual(["0", "1"]));
     expect(t.screen.posters).toHaveLength(36);
     expect(t.screen.loading).toBe(false);
   });
@@ -208,7 +210,7 @@ describe("posters screen: grid keys and paging", () => {
     // Load everything: pages 1 and 2 on the way down.
     await focusTile(t, 0);
     for (let i = 0; i < 6; i++) await t.press("Arrow Down");
-    expect(t.requests().map((b) => b.page)).toEqual(["0", "1", "2"]);
+    await vi.waitFor(() => expect(t.requests().map((b) => b.page)).toEqual(["0", "1", "2"]));
     t.screen.focusedIndex = 35;
     await t.press("Arrow Down");
     expect(t.screen.focusedIndex).toBe(39);
@@ -234,7 +236,7 @@ describe("posters screen: grid keys and paging", () => {
     });
     await focusTile(t, 5);
     await t.press("Arrow Right");
-    expect(t.requests().map((b) => b.page)).toEqual(["0", "1"]);
+    await vi.waitFor(() => expect(t.requests().map((b) => b.page)).toEqual(["0", "1"]));
     expect([t.screen.empty, t.screen.loading]).toEqual([true, true]);
   });
 
@@ -289,7 +291,7 @@ describe("posters screen: sort, genre and tabs", () => {
     const t = await openPosters();
     await t.press("Arrow Down", "Arrow Right", "Select");
     await t.press("Arrow Right", "Arrow Right", "Arrow Right", "Select");
-    expect(t.requests().map((b) => b.order)).toEqual(["created_desc", "created_asc", "title_asc"]);
+    await vi.waitFor(() => expect(t.requests().map((b) => b.order)).toEqual(["created_desc", "created_asc", "title_asc"]));
     expect([t.screen.row, t.screen.sortIndex]).toEqual([FILTER_ROW, 4]);
   });
 
@@ -301,7 +303,7 @@ describe("posters screen: sort, genre and tabs", () => {
     expect(t.screen.focusedGenre).toBe(1);
     await t.press("Select");
     expect([t.screen.pickerOpen, t.screen.selectedGenre, t.screen.row]).toEqual([false, 1, FILTER_ROW]);
-    expect(t.requests().at(-1)).toMatchObject({ genre: "4", page: "0" });
+    await vi.waitFor(() => expect(t.requests().at(-1)).toMatchObject({ genre: "4", page: "0" }));
   });
 
   it("an empty genre leaves the grid closed; choosing All from the picker again brings it back", async () => {
@@ -317,7 +319,7 @@ describe("posters screen: sort, genre and tabs", () => {
     expect(t.screen.pickerOpen).toBe(true);
     await t.press("Arrow Up", "Select");
     // Select on the genre button in the empty state also retries the failed genre.
-    expect(t.requests().slice(served).map((b) => b.genre)).toEqual(["4", "0"]);
+    await vi.waitFor(() => expect(t.requests().slice(served).map((b) => b.genre)).toEqual(["4", "0"]));
     expect([t.screen.empty, t.screen.filterVisible]).toEqual([false, true]);
     await t.press("Arrow Down");
     expect(t.screen.row).toBe(GRID_ROW);
