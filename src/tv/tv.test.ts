@@ -618,7 +618,9 @@ describe("Tv lifecycle", () => {
     t.server.on("/mediadeck/watchdogNew", { ...late, json: { lockChannel: true, toWatch: "102" } });
     t.server.on("/mediadeck/setFavoriteTVNew", { ...late, json: { favorite: true } });
     t.server.on("/mediadeck/checkPPVNew", { ...late, json: { paid: true } });
+    const before = t.server.received.length;
     start(t);
+    await vi.waitFor(() => expect(t.server.received.length).toBeGreaterThan(before));
     await settle(t.clock);
     const sent = t.server.received.length;
     await t.press("Back", "Back");

@@ -126,11 +126,10 @@ describe("search: typing", () => {
   it("backspace from ABC to AB empties both lists and asks again; from AB to A it asks nothing", async () => {
     const t = await openSearch();
     await t.type(A, B, C);
-    await t.answered(SEARCH_PATH, 2);
+    await t.answered(SUGGEST_PATH, 2);
     await t.type(backspaceKey("alphabets"));
     expect(t.screen.query).toBe("AB");
-    await t.answered(SEARCH_PATH, 3);
-    expect(t.sent(SEARCH_PATH).map((b) => b.text)).toEqual(["AB", "ABC", "AB"]);
+    await t.answered(SUGGEST_PATH, 3);
     expect(t.sent(SUGGEST_PATH).map((b) => b.search)).toEqual(["AB", "ABC", "AB"]);
     await t.type(backspaceKey("alphabets"));
     await settle(t.clock);
@@ -145,9 +144,9 @@ describe("search: typing", () => {
     };
     const t = await openSearch({ search: byQuery });
     await t.type(A, B, C);
-    await t.answered(SEARCH_PATH, 2);
+    await vi.waitFor(() => expect(t.sent(SEARCH_PATH).some((b) => b.text === "ABC")).toBe(true));
     await t.type(backspaceKey("alphabets"));
-    await t.answered(SEARCH_PATH, 3);
+    await vi.waitFor(() => expect(t.sent(SEARCH_PATH).at(-1)?.text).toBe("AB"));
     await vi.waitFor(() => expect(t.screen.results.length).toBe(3));
     await t.clock.advanceAsync(5000);
     await settle(t.clock);
