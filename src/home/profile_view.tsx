@@ -4,7 +4,7 @@ import { Icon, type IconRole } from "../ui/icons.ts";
 import { NetworkImage } from "../ui/network_image.tsx";
 import { BackColumn } from "./profile_back_column.tsx";
 import type { ProfileScreen } from "./profile_screen.ts";
-import { SwipeArea } from "./profile_swipe_area.tsx";
+import { GestureArea } from "../ui/gesture_area.tsx";
 import "./profile_view.css";
 
 const BUILT_IN_BACKGROUND = "assets/images/background.jpeg";
@@ -36,9 +36,9 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
   ];
   return (
     <div class="profile" data-page="ProfileScreen">
-      <SwipeArea class="profile-background" onHorizontalSwipe={(velocity) => screen.onHorizontalSwipe(velocity)}>
+      <GestureArea class="profile-background" onSwipe={(swipe) => swipe.axis === "horizontal" && screen.onHorizontalSwipe(swipe.velocityPxPerS)}>
         <NetworkImage class="profile-background-image" src={background} fallback={BUILT_IN_BACKGROUND} />
-      </SwipeArea>
+      </GestureArea>
       {screen.pointerMode.value && <BackColumn style={{ right: "calc(100vw / 2.5)" }} onTap={() => screen.onBackColumnTap()} />}
       <div class="profile-panel">
         <div class="profile-title">{texts.controlYourProfile}</div>

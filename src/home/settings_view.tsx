@@ -5,7 +5,7 @@ import { serverFileUrl } from "../app/server_paths.ts";
 import { Icon } from "../ui/icons.ts";
 import { NetworkImage } from "../ui/network_image.tsx";
 import { PinPadPopup } from "../ui/pin_pad_popup.tsx";
-import { swipeOf, type PointerSample } from "../tv/swipe.ts";
+import { GestureArea } from "../ui/gesture_area.tsx";
 import { LocationPickerColumn } from "./location_picker_column.tsx";
 import { SettingsActionRow, SettingsInfoRow, SettingsOptionRow, SettingsToggleRow } from "./settings_row_views.tsx";
 import { settingsRows, type SettingsRowSpec } from "./settings_rows.ts";
@@ -149,22 +149,14 @@ function SettingsRow({ screen, spec }: { screen: SettingsScreen; spec: SettingsR
 
 /** Reports a fast horizontal swipe to the right over its area. */
 function SwipeArea(props: { onSwipeRight: () => void; children: ComponentChildren }) {
-  const start = useRef<PointerSample | null>(null);
   return (
-    <div
+    <GestureArea
       class="settings-swipe"
-      onPointerDown={(event) => {
-        start.current = { x: event.clientX, y: event.clientY, timeMs: event.timeStamp };
-      }}
-      onPointerUp={(event) => {
-        const from = start.current;
-        start.current = null;
-        if (!from) return;
-        const swipe = swipeOf(from, { x: event.clientX, y: event.clientY, timeMs: event.timeStamp });
-        if (swipe?.axis === "horizontal" && swipe.velocityPxPerS > CLOSE_SWIPE_PX_PER_S) props.onSwipeRight();
+      onSwipe={(swipe) => {
+        if (swipe.axis === "horizontal" && swipe.velocityPxPerS > CLOSE_SWIPE_PX_PER_S) props.onSwipeRight();
       }}
     >
       {props.children}
-    </div>
+    </GestureArea>
   );
 }

@@ -1,6 +1,6 @@
 import { Icon } from "../ui/icons.ts";
 import { BackColumn } from "./profile_back_column.tsx";
-import { SwipeArea } from "./profile_swipe_area.tsx";
+import { GestureArea } from "../ui/gesture_area.tsx";
 import { SegmentedGauge } from "./speed_test_gauge.tsx";
 import type { SpeedTestScreen } from "./speed_test_screen.ts";
 import "./speed_test_view.css";
@@ -9,7 +9,7 @@ export function SpeedTestView({ screen }: { screen: SpeedTestScreen }) {
   const texts = screen.texts;
   const running = screen.running.value;
   return (
-    <SwipeArea class="speed-test" onHorizontalSwipe={(velocity) => screen.onHorizontalSwipe(velocity)}>
+    <GestureArea class="speed-test" onSwipe={(swipe) => swipe.axis === "horizontal" && screen.onHorizontalSwipe(swipe.velocityPxPerS)}>
       <div data-page="SpeedTestScreen" class="speed-test-page">
         {screen.pointerMode.value && <BackColumn style={{ left: "0" }} onTap={() => screen.onBackColumnTap()} />}
         <div class="speed-test-column">
@@ -39,6 +39,6 @@ export function SpeedTestView({ screen }: { screen: SpeedTestScreen }) {
           <span class="speed-test-button-text">{running ? texts.testInProgress : texts.pressOkToStart}</span>
         </div>
       </div>
-    </SwipeArea>
+    </GestureArea>
   );
 }

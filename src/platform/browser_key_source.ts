@@ -37,7 +37,7 @@ export class BrowserKeySource implements KeySource {
   private handler: ((event: RemoteKeyEvent) => void) | null = null;
   private readonly removeListeners: () => void;
 
-  constructor(private readonly target: Window) {
+  constructor(target: Window) {
     const onDown = (event: KeyboardEvent) => this.onKey(event, event.repeat ? "repeat" : "down");
     const onUp = (event: KeyboardEvent) => this.onKey(event, "up");
     const onBlur = () => this.held.clear();

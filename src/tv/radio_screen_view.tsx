@@ -1,4 +1,3 @@
-import { useRef } from "preact/hooks";
 import { global } from "../app/global.ts";
 import { serverFileUrl } from "../app/server_paths.ts";
 import { DateClock } from "../ui/date_clock.tsx";
@@ -6,7 +5,7 @@ import { EqualiserBars } from "./radio_equaliser.tsx";
 import { RadioListPanel } from "./radio_list_panel.tsx";
 import type { RadioScreen } from "./radio_screen.ts";
 import { ServerImage } from "./server_image.tsx";
-import { swipeOf, type PointerSample } from "./swipe.ts";
+import { GestureArea } from "../ui/gesture_area.tsx";
 import "./tv.css";
 import "./radio_screen.css";
 
@@ -61,30 +60,15 @@ function NowPlayingCard({ screen }: { screen: RadioScreen }) {
 
 /** The full screen's taps and swipes while the chooser is closed. */
 function GestureLayer({ screen }: { screen: RadioScreen }) {
-  const start = useRef<PointerSample | null>(null);
-  const swiped = useRef(false);
   return (
-    <div
+    <GestureArea
       class="radio-gestures"
-      data-testid="radio-gestures"
-      onPointerDown={(event) => {
-        start.current = { x: event.clientX, y: event.clientY, timeMs: event.timeStamp };
-        swiped.current = false;
-      }}
-      onPointerUp={(event) => {
-        const from = start.current;
-        start.current = null;
-        if (!from) return;
-        const swipe = swipeOf(from, { x: event.clientX, y: event.clientY, timeMs: event.timeStamp });
-        if (!swipe) return;
-        swiped.current = true;
-        if (swipe.axis === "horizontal") screen._onRadioHorizontalSwipe(swipe.velocityPxPerS);
-        else screen._onRadioVerticalSwipe(swipe.velocityPxPerS);
-      }}
-      onClick={() => {
-        if (!swiped.current) screen._onRadioTap();
-      }}
-      onDblClick={() => screen._onRadioTap()}
+      testId="radio-gestures"
+      onSwipe={(swipe) =>
+        swipe.axis === "horizontal" ? screen._onRadioHorizontalSwipe(swipe.velocityPxPerS) : screen._onRadioVerticalSwipe(swipe.velocityPxPerS)
+      }
+      onTap={() => screen._onRadioTap()}
+      onDoubleTap={() => screen._onRadioTap()}
     />
   );
 }

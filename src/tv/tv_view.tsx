@@ -12,7 +12,7 @@ import { ChannelMenu } from "./channel_menu_view.tsx";
 import { EpgListPanel } from "./epg_list_panel.tsx";
 import { NumberBox } from "./number_box.tsx";
 import { OnlinePayQrView } from "./online_pay_qr_view.tsx";
-import { swipeOf, type PointerSample } from "./swipe.ts";
+import { GestureArea } from "../ui/gesture_area.tsx";
 import { TimeshiftBar } from "./timeshift_bar.tsx";
 import type { Tv } from "./tv.ts";
 import { channelAt } from "./tv_indexes.ts";
@@ -187,33 +187,16 @@ function clockPlacement(position: number): CSSProperties {
 /** The video area's taps and swipes; the layers under it get the pointer too. */
 function Gestures(props: { tv: Tv; class: string; style?: CSSProperties; children?: ComponentChildren }) {
   const { tv } = props;
-  const start = useRef<PointerSample | null>(null);
-  const swiped = useRef(false);
   return (
-    <div
+    <GestureArea
       class={props.class}
       style={props.style}
-      onPointerDown={(event) => {
-        start.current = { x: event.clientX, y: event.clientY, timeMs: event.timeStamp };
-        swiped.current = false;
-      }}
-      onPointerUp={(event) => {
-        const from = start.current;
-        start.current = null;
-        if (!from) return;
-        const swipe = swipeOf(from, { x: event.clientX, y: event.clientY, timeMs: event.timeStamp });
-        if (!swipe) return;
-        swiped.current = true;
-        if (swipe.axis === "horizontal") tv._onHorizontalSwipe(swipe.velocityPxPerS);
-        else tv._onVerticalSwipe(swipe.velocityPxPerS);
-      }}
-      onClick={() => {
-        if (!swiped.current) tv._onVideoTap();
-      }}
-      onDblClick={() => tv._onVideoDoubleTap()}
+      onSwipe={(swipe) => (swipe.axis === "horizontal" ? tv._onHorizontalSwipe(swipe.velocityPxPerS) : tv._onVerticalSwipe(swipe.velocityPxPerS))}
+      onTap={() => tv._onVideoTap()}
+      onDoubleTap={() => tv._onVideoDoubleTap()}
     >
       {props.children}
-    </div>
+    </GestureArea>
   );
 }
 

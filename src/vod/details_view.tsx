@@ -221,7 +221,7 @@ function SeriesPanel({ poster }: { poster: Poster }) {
         ))}
       </div>
       <div ref={episodes} class="details-episodes">
-        {(current?.episodes ?? []).map((episode, i) => (
+        {(current?.episodes ?? []).map((_, i) => (
           <EpisodeTile
             key={i}
             item={item}

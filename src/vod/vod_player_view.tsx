@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
 import type { VideoPlayer } from "../platform/video_player.ts";
-import { swipeOf, type PointerSample } from "../tv/swipe.ts";
+import { GestureArea } from "../ui/gesture_area.tsx";
 import { ClockText } from "../ui/date_clock.tsx";
 import { ComplaintPanel } from "./complaint_panel.tsx";
 import { NextEpisodeCountdown } from "./next_episode_countdown.tsx";
@@ -65,27 +65,13 @@ function VideoSurface({ player }: { player: VideoPlayer }) {
 
 /** Taps show or hide the info bar; a fast swipe to the right closes the player. */
 function TouchLayer({ vod }: { vod: VodPlayer }) {
-  const start = useRef<PointerSample | null>(null);
-  const swiped = useRef(false);
   return (
-    <div
+    <GestureArea
       class="vod-touch"
-      onPointerDown={(event) => {
-        start.current = { x: event.clientX, y: event.clientY, timeMs: event.timeStamp };
-        swiped.current = false;
+      onSwipe={(swipe) => {
+        if (swipe.axis === "horizontal") vod._onPlayerSwipe(swipe.velocityPxPerS);
       }}
-      onPointerUp={(event) => {
-        const from = start.current;
-        start.current = null;
-        if (!from) return;
-        const swipe = swipeOf(from, { x: event.clientX, y: event.clientY, timeMs: event.timeStamp });
-        if (swipe?.axis !== "horizontal") return;
-        swiped.current = true;
-        vod._onPlayerSwipe(swipe.velocityPxPerS);
-      }}
-      onClick={() => {
-        if (!swiped.current) vod._onPlayerTap();
-      }}
+      onTap={() => vod._onPlayerTap()}
     />
   );
 }

@@ -8,11 +8,17 @@ export interface PointerSample {
   timeMs: number;
 }
 
+export interface Swipe {
+  axis: "horizontal" | "vertical";
+  /** Along the axis, px per second; negative leftwards or upwards. */
+  velocityPxPerS: number;
+}
+
 /**
  * The swipe between a press and a release: its main axis and its velocity along it in px per
  * second (negative leftwards or upwards); null for a tap.
  */
-export function swipeOf(start: PointerSample, end: PointerSample): { axis: "horizontal" | "vertical"; velocityPxPerS: number } | null {
+export function swipeOf(start: PointerSample, end: PointerSample): Swipe | null {
   const dx = end.x - start.x;
   const dy = end.y - start.y;
   if (Math.hypot(dx, dy) < SWIPE_MIN_DISTANCE_PX) return null;
