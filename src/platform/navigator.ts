@@ -1,5 +1,6 @@
 import { computed, signal, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChild } from "preact";
+import type { Lifetime } from "./lifetime.ts";
 import type { RemoteKeyEvent } from "./remote_keys.ts";
 
 /** One page of the app: a screen's state object that draws itself and takes remote keys. */
@@ -8,7 +9,9 @@ export interface Page {
   readonly name: string;
   render(): ComponentChild;
   onKey?(event: RemoteKeyEvent): void;
-  /** Releases the page's timers, players and requests; called once when it leaves the stack. */
+  /** The timers, subscriptions and requests of the page; the stack ends it when the page leaves. */
+  readonly lifetime?: Lifetime;
+  /** Releases what the lifetime does not hold; called once when the page leaves the stack. */
   dispose(): void;
 }
 
@@ -108,6 +111,7 @@ export class AppNavigator {
 
   private release(entry: Entry, result: unknown): void {
     entry.page.dispose();
+    entry.page.lifetime?.end();
     entry.complete(result);
   }
 }

@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock, flushPromises } from "./fake_clock.ts";
+import { Lifetime } from "./lifetime.ts";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("Lifetime", () => {
+  it("cancels its timers and releases in reverse order at the end, once", () => {
+    const clock = new FakeClock();
+    const life = new Lifetime(clock);
+    const order: string[] = [];
+    let ticks = 0;
+    life.every(100, () => ticks++);
+    life.after(500, () => order.push("late timer"));
+    life.own(() => order.push("first"));
+    life.own(() => order.push("second"));
+    clock.advance(250);
+    life.end();
+    life.end();
+    clock.advance(1000);
+    expect(ticks).toBe(2);
+    expect(order).toEqual(["second", "first"]);
+    expect(clock.pendingCount).toBe(0);
+    life.own(() => order.push("after end"));
+    expect(order.at(-1)).toBe("after end");
+  });
+
+  it("drops replies and failures that arrive after the end", async () => {
+    const life = new Lifetime(new FakeClock());
+    const ok = deferred<number>();
+    const bad = deferred<number>();
+    const seen: string[] = [];
+    life.reply(ok.promise).then((v) => seen.push(`value ${v}`));
+    life.reply(bad.promise).catch(() => seen.push("error"));
+    life.end();
+    ok.resolve(1);
+    bad.reject(new Error("late"));
+    await flushPromises();
+    expect(seen).toEqual([]);
+  });
+
+  it("hands on only the newest reply of a slot, in either order of arrival", async () => {
+    for (const order of [
+      [0, 1],
+      [1, 0],
+    ]) {
+      const life = new Lifetime(new FakeClock());
+      const slot = life.slot();
+      const requests = [deferred<string>(), deferred<string>()];
+      const seen: string[] = [];
+      for (const r of requests) void slot.reply(r.promise).then((v) => seen.push(v));
+      expect(slot.busy).toBe(true);
+      for (const i of order) requests[i]!.resolve(`reply ${i}`);
+      await flushPromises();
+      expect(seen).toEqual(["reply 1"]);
+      expect(slot.busy).toBe(false);
+    }
+  });
+
+  it("drops a slot's pending reply on drop()", async () => {
+    const slot = new Lifetime(new FakeClock()).slot();
+    const request = deferred<string>();
+    const seen: string[] = [];
+    void slot.reply(request.promise).then((v) => seen.push(v));
+    slot.drop();
+    expect(slot.busy).toBe(false);
+    request.resolve("late");
+    await flushPromises();
+    expect(seen).toEqual([]);
+  });
+
+  it("ends a child with its parent, and a child on its own without touching the parent", () => {
+    const clock = new FakeClock();
+    const parent = new Lifetime(clock);
+    const first = parent.child();
+    const fired: string[] = [];
+    first.after(100, () => fired.push("first"));
+    first.end();
+    const second = parent.child();
+    second.after(100, () => fired.push("second"));
+    parent.after(100, () => fired.push("parent"));
+    clock.advance(100);
+    expect(fired).toEqual(["second", "parent"]);
+    second.after(100, () => fired.push("second again"));
+    parent.end();
+    expect(second.ended).toBe(true);
+    clock.advance(500);
+    expect(fired).toEqual(["second", "parent"]);
+  });
+});

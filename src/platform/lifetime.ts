@@ -1,0 +1,123 @@
+import type { Clock, Timer } from "./clock.ts";
+import { debugPrint } from "./debug_log.ts";
+
+/**
+ * Everything one owner started: its timers, listeners, players and requests. `end()` releases
+ * them in reverse order of creation; a timer that comes due or a reply that arrives afterwards
+ * does nothing. A page holds one for as long as it is on the stack; a playback or a dialog can
+ * hold a child that ends earlier.
+ */
+export class Lifetime {
+  #ended = false;
+  #releases: (() => void)[] = [];
+
+  constructor(private readonly clock: Clock) {}
+
+  /** True once `end()` ran (directly or through the parent). */
+  get ended(): boolean {
+    return this.#ended;
+  }
+
+  /** Registers something to release at the end; released at once when the lifetime has ended. */
+  own(release: () => void): void {
+    if (this.#ended) release();
+    else this.#releases.push(release);
+  }
+
+  /** A one-shot timer of this lifetime. */
+  after(delayMs: number, callback: () => void): Timer {
+    return this.timer(this.clock.after(delayMs, () => this.#ended || callback()));
+  }
+
+  /** A repeating timer of this lifetime. */
+  every(periodMs: number, callback: () => void): Timer {
+    return this.timer(this.clock.every(periodMs, () => this.#ended || callback()));
+  }
+
+  /**
+   * The promise's outcome while this lifetime lasts. After the end the returned promise never
+   * settles, so the code awaiting a late reply simply never runs.
+   */
+  reply<T>(promise: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      promise.then(
+        (value) => this.#ended || resolve(value),
+        (error: unknown) => {
+          if (!this.#ended) reject(error);
+          else debugPrint(`late failure after its owner ended: ${String(error)}`);
+        },
+      );
+    });
+  }
+
+  /** A slot for requests of one kind: only the newest request's reply is handed on. */
+  slot(): ReplySlot {
+    return new ReplySlot(this);
+  }
+
+  /** A lifetime that ends with this one, or earlier on its own. */
+  child(): Lifetime {
+    const child = new Lifetime(this.clock);
+    const release = () => child.end();
+    this.own(release);
+    child.own(() => {
+      this.#releases = this.#releases.filter((r) => r !== release);
+    });
+    return child;
+  }
+
+  /** Releases everything, newest first. Safe to call twice. */
+  end(): void {
+    if (this.#ended) return;
+    this.#ended = true;
+    const releases = this.#releases;
+    this.#releases = [];
+    for (const release of releases.reverse()) release();
+  }
+
+  private timer(timer: Timer): Timer {
+    this.own(() => timer.cancel());
+    return timer;
+  }
+}
+
+/**
+ * Requests of one kind (the page's registration check, a grid page, a search): a newer request
+ * supersedes the one before it, and `drop()` supersedes all pending ones.
+ */
+export class ReplySlot {
+  #generation = 0;
+  #pending = 0;
+
+  constructor(private readonly lifetime: Lifetime) {}
+
+  /** True while the newest request has not answered. */
+  get busy(): boolean {
+    return this.#pending > 0;
+  }
+
+  /** Hands on the reply only if no newer request started and the owner still lives. */
+  reply<T>(promise: Promise<T>): Promise<T> {
+    const generation = ++this.#generation;
+    this.#pending = 1;
+    const settled = () => {
+      if (generation === this.#generation) this.#pending = 0;
+    };
+    promise.then(settled, settled);
+    return new Promise<T>((resolve, reject) => {
+      this.lifetime.reply(promise).then(
+        (value) => generation === this.#generation && resolve(value),
+        (error: unknown) => {
+          if (generation === this.#generation) reject(error);
+          else debugPrint(`superseded request failed: ${String(error)}`);
+        },
+      );
+    });
+  }
+
+  /** Drops every pending reply. */
+  drop(): void {
+    this.#generation++;
+    this.#pending = 0;
+  }
+}
