@@ -26,12 +26,19 @@ export class Lifetime {
 
   /** A one-shot timer of this lifetime. */
   after(delayMs: number, callback: () => void): Timer {
-    return this.timer(this.clock.after(delayMs, () => this.#ended || callback()));
+    const release = () => timer.cancel();
+    const timer = this.clock.after(delayMs, () => {
+      this.forget(release);
+      if (!this.#ended) callback();
+    });
+    return this.timer(timer, release);
   }
 
   /** A repeating timer of this lifetime. */
   every(periodMs: number, callback: () => void): Timer {
-    return this.timer(this.clock.every(periodMs, () => this.#ended || callback()));
+    const release = () => timer.cancel();
+    const timer = this.clock.every(periodMs, () => this.#ended || callback());
+    return this.timer(timer, release);
   }
 
   /**
@@ -60,9 +67,7 @@ export class Lifetime {
     const child = new Lifetime(this.clock);
     const release = () => child.end();
     this.own(release);
-    child.own(() => {
-      this.#releases = this.#releases.filter((r) => r !== release);
-    });
+    child.own(() => this.forget(release));
     return child;
   }
 
@@ -75,9 +80,26 @@ export class Lifetime {
     for (const release of releases.reverse()) release();
   }
 
-  private timer(timer: Timer): Timer {
-    this.own(() => timer.cancel());
-    return timer;
+  /**
+   * Holds a timer until it fires or is cancelled: a screen that restarts a timer at every key
+   * (the banner's hide, a burst's end) keeps only the pending ones, not one entry per press.
+   */
+  private timer(timer: Timer, release: () => void): Timer {
+    this.own(release);
+    return {
+      cancel: () => {
+        timer.cancel();
+        this.forget(release);
+      },
+      get active() {
+        return timer.active;
+      },
+    };
+  }
+
+  private forget(release: () => void): void {
+    const index = this.#releases.lastIndexOf(release);
+    if (index >= 0) this.#releases.splice(index, 1);
   }
 }
 

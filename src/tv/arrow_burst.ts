@@ -13,7 +13,8 @@ export class ArrowBurst {
   repeatCount = 0;
   private timer: Timer | null = null;
 
-  constructor(private readonly clock: Clock) {}
+  /** `timers` is the owner's lifetime (or a clock): its end cancels a burst under way. */
+  constructor(private readonly timers: Pick<Clock, "after">) {}
 
   /** True while the timer that ends the burst is pending. */
   get running(): boolean {
@@ -23,7 +24,7 @@ export class ArrowBurst {
   /** (Re)arms the timer that ends the burst; `onEnd` runs once, 1 s after the last arm. */
   arm(delayMs: number, onEnd: () => void): void {
     this.timer?.cancel();
-    this.timer = this.clock.after(delayMs, () => {
+    this.timer = this.timers.after(delayMs, () => {
       this.timer = null;
       onEnd();
     });

@@ -3,6 +3,7 @@ import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
 import { FakeClock } from "../platform/fake_clock.ts";
 import { FakeVideoPlayer } from "../platform/fake_video_player.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { ArrowBurst } from "./arrow_burst.ts";
 import { TimeshiftMode } from "./timeshift_mode.ts";
@@ -17,9 +18,10 @@ function archive(options: { positionSeconds?: number; ended?: number; focused?: 
   player.positionSeconds = options.positionSeconds ?? 600;
   global.focusedProgramme = options.focused ?? 0;
   const tunes: string[] = [];
+  const lifetime = new Lifetime(clock);
   const mode = new TimeshiftMode({
-    clock,
-    burst: new ArrowBurst(clock),
+    lifetime,
+    burst: new ArrowBurst(lifetime),
     player: () => player,
     playArchive: (type) => {
       tunes.push(type);

@@ -1,7 +1,8 @@
 import { batch, signal } from "@preact/signals";
 import { global } from "../app/global.ts";
-import type { Clock, Timer } from "../platform/clock.ts";
+import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import type { Lifetime } from "../platform/lifetime.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import type { VideoPlayer } from "../platform/video_player.ts";
 import type { ArrowBurst } from "./arrow_burst.ts";
@@ -20,7 +21,8 @@ const SEEK_APPLY_MS = 1_000;
 
 /** What archive mode needs from the TV screen that owns it. */
 export interface TimeshiftHost {
-  readonly clock: Clock;
+  /** Archive mode's own lifetime, ending with the screen's or earlier at `dispose`. */
+  readonly lifetime: Lifetime;
   /** The arrow burst the screen shares between the menu's preview tune and the seek. */
   readonly burst: ArrowBurst;
   player(): VideoPlayer | null;
@@ -52,7 +54,6 @@ export class TimeshiftMode {
   readonly playerTick = signal(0);
 
   private barTimer: Timer | null = null;
-  private disposed = false;
 
   constructor(private readonly host: TimeshiftHost) {}
 
@@ -97,7 +98,7 @@ export class TimeshiftMode {
 
   _restartTimeshiftBarTimer(): void {
     this.barTimer?.cancel();
-    this.barTimer = this.host.clock.after(BAR_HIDE_MS, () => {
+    this.barTimer = this.host.lifetime.after(BAR_HIDE_MS, () => {
       this.barTimer = null;
       if (this.host.attached()) this._hideTimeshiftBar();
     });
@@ -158,7 +159,7 @@ export class TimeshiftMode {
   }
 
   private applySeek(): void {
-    if (this.disposed) return;
+    if (this.host.lifetime.ended) return;
     const target = seekTargetSeconds(this.seekBaseSeconds.peek(), this.pendingSeekSeconds.peek());
     this.host.player()?.seekTo(target);
     batch(() => {
@@ -291,8 +292,7 @@ export class TimeshiftMode {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.barTimer?.cancel();
+    this.host.lifetime.end();
     this.barTimer = null;
   }
 }

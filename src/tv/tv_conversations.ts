@@ -2,21 +2,18 @@ import { postCheckPpv, postSetFavoriteTv, postTvWatchdog } from "../api/endpoint
 import type { ApiResponse } from "../api/api_response.ts";
 import { global } from "../app/global.ts";
 import { decodeJson, isJsonObject, type JsonObject } from "../models/json_reader.ts";
-import type { TvChannel } from "../models/tv_records.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import type { Lifetime } from "../platform/lifetime.ts";
 import { FAVOURITES_INDEX } from "./category_rows.ts";
+import { clampIndexPairs, playingChannel, tunedChannel } from "./tv_selection.ts";
 
 /** What the server conversations need from the TV screen. */
 export interface TvConversationsHost {
-  attached(): boolean;
-  /** The channel of the pair `useFocusedChannel` picks. */
-  tunedChannel(): TvChannel | null;
-  playingChannel(): TvChannel | null;
+  /** The screen's lifetime: a reply that arrives after its end does nothing. */
+  readonly lifetime: Lifetime;
   playChannel(): void;
   saveSelectedChannel(): void;
   showBanner(): void;
-  /** Puts a pair that no longer points at a channel on the first one. */
-  clampIndexPairs(): void;
   rebuild(): void;
   playerError(): boolean;
   /** The red "Wrong operation!" snack bar. */
@@ -38,14 +35,14 @@ export class TvConversations {
    * follows the reply: a lock, a channel to switch to, a retune after a player error.
    */
   async runTvWatchdog(): Promise<void> {
-    const reported = this.host.tunedChannel();
-    const response = await postTvWatchdog(reported?.ppv === true ? reported.id : -1);
-    if (!this.host.attached() || response?.statusCode !== 200) return;
+    const reported = tunedChannel();
+    const response = await this.host.lifetime.reply(postTvWatchdog(reported?.ppv === true ? reported.id : -1));
+    if (response?.statusCode !== 200) return;
     const reply = decodeReply(response);
     if (!reply) return;
     if (reply.lockChannel === true) {
       debugPrint(`MORBAX: locking channel ${String(reply.channelId)}`);
-      const tuned = this.host.tunedChannel();
+      const tuned = tunedChannel();
       if (tuned?.isPayed === true) {
         tuned.isPayed = false;
         this.host.playChannel();
@@ -67,10 +64,9 @@ export class TvConversations {
 
   /** Toggles the playing channel's favourite mark on the server and in the favourites category. */
   async setFavorites(): Promise<void> {
-    const channel = this.host.playingChannel();
+    const channel = playingChannel();
     if (!channel) return;
-    const response = await postSetFavoriteTv(channel.id);
-    if (!this.host.attached()) return;
+    const response = await this.host.lifetime.reply(postSetFavoriteTv(channel.id));
     if (!response) {
       this.host.wrongOperation();
       return;
@@ -103,7 +99,7 @@ export class TvConversations {
           global.focusedCategory = global.focusedChannel = 0;
         }
         global.allTvCategories = [...global.tvCategories];
-        this.host.clampIndexPairs();
+        clampIndexPairs();
         this.host.playChannel();
         this.host.saveSelectedChannel();
         this.host.showBanner();
@@ -112,18 +108,18 @@ export class TvConversations {
       }
     }
     global.allTvCategories = [...global.tvCategories];
-    this.host.clampIndexPairs();
+    clampIndexPairs();
     this.host.rebuild();
   }
 
   /** One pay-per-view re-check: a paid answer marks the tuned channel paid and tunes it. */
   async _checkPpvPaid(channelId: number): Promise<void> {
     debugPrint("MORBAX: enter in PPV timer check");
-    const response = await postCheckPpv(channelId);
-    if (!this.host.attached() || response?.statusCode !== 200) return;
+    const response = await this.host.lifetime.reply(postCheckPpv(channelId));
+    if (response?.statusCode !== 200) return;
     if (decodeReply(response)?.paid !== true) return;
     this.host.stopPpvRecheck();
-    const tuned = this.host.tunedChannel();
+    const tuned = tunedChannel();
     if (tuned) tuned.isPayed = true;
     this.host.playChannel();
   }

@@ -1,0 +1,93 @@
+import { batch } from "@preact/signals";
+import { global } from "../app/global.ts";
+import type { TvProgramme } from "../models/tv_records.ts";
+import { debugPrint } from "../platform/debug_log.ts";
+import type { EpgDecoder } from "./epg_decoder.ts";
+import { EpgLoader } from "./epg_loader.ts";
+import { _onProgrammeTap } from "./programme_tap.ts";
+import type { TimeshiftMode } from "./timeshift_mode.ts";
+import type { TvBanner } from "./tv_banner.ts";
+import type { TvContext } from "./tv_context.ts";
+import type { TvMenu } from "./tv_menu.ts";
+import { tunedChannel } from "./tv_selection.ts";
+
+/** What the guide needs from the rest of the screen. */
+export interface TvGuideHost {
+  /** The decoder of the guide files; the guide owns it from here on. */
+  readonly decoder: EpgDecoder;
+  readonly menu: TvMenu;
+  readonly banner: TvBanner;
+  readonly timeshift: TimeshiftMode;
+  playArchive(): void;
+  saveSelectedChannel(): void;
+}
+
+/**
+ * The programme guide of the tuned channel in `global.epgProgrammes`: fetched at every tune,
+ * drawn by the banner (now and next) and by the menu's programme column, whose ended programmes
+ * play from the archive.
+ */
+export class TvGuide {
+  private readonly epgLoader: EpgLoader;
+
+  constructor(
+    private readonly tv: TvContext,
+    private readonly host: TvGuideHost,
+  ) {
+    this.epgLoader = new EpgLoader({ clock: tv.services.clock, decoder: host.decoder });
+    // A guide still on its way is dropped: its reply must not touch the next screen's lists.
+    tv.lifetime.own(() => this.epgLoader.dispose());
+  }
+
+  /**
+   * Fetches the guide of the tuned channel. The list is empty while the fetch runs (the
+   * programme column shows its spinner). Zapping overlaps fetches: the loader hands out only
+   * the newest one's guide, so a slow reply for a channel left behind never replaces it.
+   */
+  async _fetchEpg(): Promise<void> {
+    const { menu, banner } = this.host;
+    debugPrint(`MORBAX: enter in _fetchEpg ${global.tvCategories.length}`);
+    global.epgProgrammes = [];
+    if (global.useFocusedChannel && menu.menuShown.peek()) menu.scrollEpgToIndex(0);
+    this.tv.rebuild();
+    const load = await this.tv.lifetime.reply(this.epgLoader.load(() => tunedChannel()));
+    if (!load) return;
+    batch(() => {
+      global.epgProgrammes = load.programmes;
+      global.focusedProgramme = load.focusedProgramme;
+      if (banner.bannerShown.peek()) {
+        banner.findNowNext();
+        this.tv.rebuild();
+        return;
+      }
+      menu.initEpgOffset();
+      if (global.useFocusedChannel) {
+        // Browsing the menu: the running programme goes to the second row, the one before it stays in view.
+        if (menu.menuShown.peek()) menu.scrollEpgToIndex(load.focusedProgramme > 1 ? load.focusedProgramme - 1 : 0);
+        else debugPrint("MORBAX: error the programme list is not shown");
+      }
+      this.tv.rebuild();
+    });
+  }
+
+  /** The focused programme of the column; null while the guide loads or when the focus is past its end. */
+  focusedProgrammeEntry(): TvProgramme | null {
+    return global.epgProgrammes[global.focusedProgramme] ?? null;
+  }
+
+  /** A tap on a row of the programme column, with the "now" (Unix seconds) that row was drawn at. */
+  _onProgrammeTap(index: number, nowSeconds: number): void {
+    // While a guide loads the list is empty: a tap that raced it finds no programme and only beeps.
+    _onProgrammeTap(index, global.epgProgrammes[index], nowSeconds, () => this._playSelectedProgramme());
+  }
+
+  /** An ended programme of the menu's channel was tapped: the menu closes and the archive plays it. */
+  private _playSelectedProgramme(): void {
+    this.host.menu._closeChannelMenu();
+    global.selected_category = global.focusedCategory;
+    global.selected_channel = global.focusedChannel;
+    this.host.saveSelectedChannel();
+    this.host.playArchive();
+    this.host.timeshift._showTimeshiftBar();
+  }
+}
