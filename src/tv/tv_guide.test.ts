@@ -1,0 +1,277 @@
+import { describe, expect, it, vi } from "vitest";
+import { global } from "../app/global.ts";
+import { NO_INFORMATION } from "./epg_times.ts";
+import { type ChannelSpec, categoryJson, openTv, settle, openMenuOnChannels, NOW_S, guideText, titles, guideStartsWith, useTvTestGlobals } from "./test_tv.ts";
+
+useTvTestGlobals();
+
+describe("Tv guide and banner", () => {
+  it.each([
+    ["without archive drops the ended programmes", 0, ["101 #1", "101 #2", "101 #3", "101 #4"], 0],
+    ["with archive keeps them and focuses the running one", 24, ["101 #0", "101 #1", "101 #2", "101 #3", "101 #4"], 1],
+  ])("the guide of the tuned channel %s; the banner shows now and next", async (_, timeshift, expected, focused) => {
+    const categories = [categoryJson(1, [{ id: 101, timeshift }, { id: 102 }])];
+    const t = await openTv({ channels: { json: { categories } }, guides: { 101: { raw: guideText(101) } } });
+    await guideStartsWith(t, expected[0] ?? "");
+    expect(titles()).toEqual(expected);
+    expect(global.focusedProgramme).toBe(focused);
+    expect(t.server.received.filter((r) => r.path.startsWith("/epg/")).map((r) => r.path)).toEqual(["/epg/101.json"]);
+    expect(t.tv.bannerShown.value).toBe(true);
+    expect([t.tv.nowProgramme.value?.title, t.tv.nextProgramme.value?.title]).toEqual(["101 #1", "101 #2"]);
+  });
+
+  it("no guide file: ten hourly placeholders from the current hour, and the banner says so", async () => {
+    const t = await openTv();
+    await vi.waitFor(async () => {
+      await settle(t.clock);
+      expect(global.epgProgrammes).toHaveLength(10);
+    });
+    expect(global.epgProgrammes[0]).toEqual({ id: 0, title: NO_INFORMATION, subTitle: "", start: NOW_S, end: NOW_S + 3600 });
+    expect(global.epgProgrammes[9]?.end).toBe(NOW_S + 10 * 3600);
+    expect(t.tv.nowProgramme.value).toMatchObject({ title: NO_INFORMATION, start: NOW_S });
+    expect(t.tv.nextProgramme.value).toMatchObject({ title: NO_INFORMATION, start: NOW_S + 3600 });
+  });
+
+  it("a zap while a guide is on its way: only the newest channel's guide is shown", async () => {
+    const t = await openTv();
+    t.server.on("/epg/102.json", { delayMs: 5000, raw: guideText(102) });
+    t.server.on("/epg/103.json", { raw: guideText(103) });
+    await t.press("Arrow Down", "Arrow Down");
+    await guideStartsWith(t, "103 #1");
+    await t.clock.advanceAsync(5000);
+    await settle(t.clock);
+    expect(titles()[0]).toBe("103 #1");
+    expect(t.tv.nowProgramme.value?.title).toBe("103 #1");
+  });
+
+  it("a guide that arrives after the screen closed changes nothing", async () => {
+    const t = await openTv({ guides: { 101: { delayMs: 5000, raw: guideText(101) } } });
+    await t.press("Back", "Back");
+    expect(t.top()).toBe("HomePage");
+    await t.clock.advanceAsync(6000);
+    await settle(t.clock);
+    expect(global.epgProgrammes).toEqual([]);
+    expect(t.clock.pendingCount).toBe(0);
+  });
+
+  it("the banner's star toggles the favourite and keeps the banner 6 s from the tap", async () => {
+    const t = await openTv();
+    t.server.on("/mediadeck/setFavoriteTVNew", { json: { favorite: true } });
+    await t.press("Arrow Right");
+    expect(t.tv.bannerFocusY.value).toBe(0);
+    await t.clock.advanceAsync(4000);
+    t.tv._onFavoriteTap();
+    expect(t.tv.bannerFocusY.value).toBe(-1);
+    await vi.waitFor(async () => {
+      await settle(t.clock);
+      expect(global.tvCategories[1]?.channels.map((c) => c.id)).toEqual([101]);
+    });
+    await t.clock.advanceAsync(5900);
+    expect(t.tv.bannerShown.value).toBe(true);
+    await t.clock.advanceAsync(100);
+    expect(t.tv.bannerShown.value).toBe(false);
+  });
+});
+
+describe("Tv programme column", () => {
+  /** A menu open on the channel column over an archived channel whose running programme is the 13th. */
+  async function openOnGuide() {
+    const categories = [categoryJson(1, [{ id: 101, timeshift: 24 }, { id: 102, timeshift: 24 }, { id: 103 }])];
+    const t = await openTv({ channels: { json: { categories } } });
+    t.server.on("/epg/102.json", { raw: guideText(102, 12, 20) });
+    openMenuOnChannels(t);
+    return t;
+  }
+
+  it("a preview tune in the menu shows the guide with the running programme in the second row; reopening keeps it in the last", async () => {
+    const t = await openOnGuide();
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await guideStartsWith(t, "102 #0");
+    expect(global.focusedProgramme).toBe(12);
+    expect(t.tv.scrollOffsets.epg.value).toBe(11 * 50);
+    t.tv._closeChannelMenu();
+    t.tv._openChannelMenu();
+    // Seven 50 px rows fit in the bottom half of the 720 px screen.
+    expect(t.tv.scrollOffsets.epg.value).toBe((12 - 7 + 1) * 50);
+  });
+
+  it("Up and Down move over the programmes and stop at both ends", async () => {
+    const t = await openOnGuide();
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await guideStartsWith(t, "102 #0");
+    await t.press("Arrow Right");
+    expect(global.tvMenuColumn).toBe(2);
+    global.focusedProgramme = 30;
+    await t.press("Arrow Down", "Arrow Down", "Arrow Down");
+    expect(global.focusedProgramme).toBe(32);
+    global.focusedProgramme = 1;
+    await t.press("Arrow Up", "Arrow Up");
+    expect(global.focusedProgramme).toBe(0);
+    expect(t.tv.scrollOffsets.epg.value).toBe(0);
+  });
+
+  it("while a guide loads the column is empty: keys, taps and Select never index past it", async () => {
+    const t = await openOnGuide();
+    t.server.on("/epg/102.json", { delayMs: 5000, raw: guideText(102, 12, 20) });
+    global.focusedProgramme = 9;
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await settle(t.clock);
+    expect(global.epgProgrammes).toEqual([]);
+    global.tvMenuColumn = 2;
+    await t.press("Arrow Down", "Arrow Up");
+    expect(global.focusedProgramme).toBe(9);
+    t.tv._onProgrammeTap(3, NOW_S + 3600);
+    expect(t.tv.menuShown.value).toBe(true);
+    await t.press("Select");
+    expect(t.tv.menuShown.value).toBe(false);
+    expect(t.playingId()).toBe(102);
+    await t.clock.advanceAsync(5000);
+    await guideStartsWith(t, "102 #0");
+    expect(global.focusedProgramme).toBe(12);
+  });
+
+  it.each([
+    ["a tap on an ended programme", true, (t: Awaited<ReturnType<typeof openTv>>) => t.tv._onProgrammeTap(3, NOW_S)],
+    ["Select on an ended programme", false, async (t: Awaited<ReturnType<typeof openTv>>) => {
+      global.focusedProgramme = 3;
+      await t.press("Select");
+    }],
+    ["the back arrow on an ended programme", false, (t: Awaited<ReturnType<typeof openTv>>) => {
+      global.focusedProgramme = 3;
+      t.tv._onMenuBackArrow();
+    }],
+  ])("%s closes the menu and plays it from the channel's archive with the bar", async (_, stored, play) => {
+    const t = await openOnGuide();
+    global.api_token = "K";
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await guideStartsWith(t, "102 #0");
+    global.tvMenuColumn = 2;
+    await play(t);
+    await settle(t.clock);
+    const programme = global.epgProgrammes[3];
+    expect(t.tv.menuShown.value).toBe(false);
+    expect([global.focusedProgramme, global.selected_channel]).toEqual([3, 1]);
+    expect(t.player()?.source.url).toBe(`http://media.test/live/archive/102/archive-${programme?.start}-1800.m3u8?token=K`);
+    expect([t.tv.timeshift.active.value, t.tv.timeshift.barShown.value, t.tv.bannerShown.value]).toEqual([true, true, false]);
+    expect(t.store.getInt("selected_channel")).toBe(stored ? 1 : undefined);
+  });
+});
+
+describe("Tv archive playback", () => {
+  /** Channel 102 (with archive) plays programme 3 of its guide from the archive, the bar shown. */
+  async function openInArchive(extra: ChannelSpec[] = []) {
+    const categories = [categoryJson(1, [{ id: 101, timeshift: 24 }, { id: 102, timeshift: 24 }, ...extra])];
+    const t = await openTv({ channels: { json: { categories } } });
+    global.api_token = "K";
+    t.server.on("/epg/102.json", { raw: guideText(102, 12, 20) });
+    openMenuOnChannels(t);
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await guideStartsWith(t, "102 #0");
+    global.tvMenuColumn = 2;
+    global.focusedProgramme = 3;
+    await t.press("Select");
+    t.player()?.resolveInitialize({ durationSeconds: 1800 });
+    await settle(t.clock);
+    return t;
+  }
+
+  const archiveOf = (index: number) => {
+    const programme = global.epgProgrammes[index];
+    return `http://media.test/live/archive/102/archive-${programme?.start}-1800.m3u8?token=K`;
+  };
+
+  it("the arrows drive the bar instead of zapping; Select brings the bar back, never the banner", async () => {
+    const t = await openInArchive();
+    expect(t.player()?.source.url).toBe(archiveOf(3));
+    const players = t.players.length;
+    await t.press("Arrow Down", "Arrow Right", "Arrow Right");
+    expect([t.tv.timeshift.postY.value, t.tv.timeshift.postX.value]).toEqual([1, 2]);
+    await t.press("Arrow Up", "Arrow Up");
+    expect(t.tv.timeshift.barShown.value).toBe(false);
+    await t.press("Arrow Down");
+    expect([t.tv.timeshift.barShown.value, t.players.length, t.playingId()]).toEqual([true, players, 102]);
+    t.tv._onVideoTap();
+    expect(t.tv.timeshift.barShown.value).toBe(false);
+    await t.press("Select");
+    expect([t.tv.timeshift.barShown.value, t.tv.bannerShown.value]).toEqual([true, false]);
+  });
+
+  it("Right on the seek row seeks the archive player; the presses of a burst after the first are silent", async () => {
+    const t = await openInArchive();
+    t.player()?.emitPosition(600);
+    await t.press("Arrow Up");
+    expect(t.tv.timeshift.postY.value).toBe(0);
+    const alerts = t.system.alerts;
+    await t.press("Arrow Right", "Arrow Right", "Arrow Right");
+    expect(t.system.alerts - alerts).toBe(1);
+    await t.clock.advanceAsync(1000);
+    expect(t.player()?.calls).toContain("seek 660");
+  });
+
+  it("Next event plays the next programme; Back hides the bar, opens the menu, and Select there goes back to live", async () => {
+    const t = await openInArchive();
+    await t.press("Arrow Down", "Arrow Right", "Arrow Right", "Arrow Right", "Select");
+    expect(t.player()?.source.url).toBe(archiveOf(4));
+    expect(global.focusedProgramme).toBe(4);
+    t.tv._onTvPopInvoked();
+    expect(t.tv.timeshift.barShown.value).toBe(false);
+    t.tv._onTvPopInvoked();
+    expect(t.tv.menuShown.value).toBe(true);
+    global.tvMenuColumn = 1;
+    await t.press("Select");
+    await settle(t.clock);
+    expect(t.player()?.source.url).toBe("http://media.test/live/102/index.m3u8?token=T");
+    expect([t.tv.timeshift.active.value, t.tv.bannerShown.value, t.tv.menuShown.value]).toEqual([false, true, false]);
+  });
+
+  it("the end of an archive programme plays the next ended one; after the last ended one the channel is live again", async () => {
+    const t = await openInArchive();
+    t.player()?.complete();
+    await settle(t.clock);
+    expect(t.player()?.source.url).toBe(archiveOf(4));
+    global.focusedProgramme = 11;
+    t.player()?.resolveInitialize({ durationSeconds: 1800 });
+    t.player()?.complete();
+    await settle(t.clock);
+    expect(t.player()?.source.url).toBe("http://media.test/live/102/index.m3u8?token=T");
+    expect(t.tv.timeshift.active.value).toBe(false);
+  });
+
+  it("the paused programme reads PAUSED: Play Pause toggles the archive player", async () => {
+    const t = await openInArchive();
+    expect(t.player()?.state).toBe("playing");
+    await t.press("Play Pause");
+    expect(t.player()?.state).toBe("paused");
+    await t.press("Play Pause");
+    expect(t.player()?.state).toBe("playing");
+  });
+
+  it("dispose in archive mode with a seek under way leaves no timer and the seek never lands", async () => {
+    const t = await openInArchive();
+    await t.press("Arrow Up", "Arrow Right", "Arrow Right");
+    const player = t.player();
+    t.tv.dispose();
+    expect(t.clock.pendingCount).toBe(0);
+    await t.clock.advanceAsync(2000);
+    expect(player?.calls.some((call) => call.startsWith("seek"))).toBe(false);
+  });
+
+  it("an unpaid pay-per-view channel's archive shows the code and asks the server every 15 s instead of playing", async () => {
+    const categories = [categoryJson(1, [{ id: 101 }, { id: 109, ppv: true, timeshift: 24 }])];
+    const t = await openTv({ channels: { json: { categories } } });
+    t.server.on("/mediadeck/checkPPVNew", { json: { paid: false } });
+    global.selected_channel = global.focusedChannel = 1;
+    global.epgProgrammes = JSON.parse(guideText(109, 2, 1)) as typeof global.epgProgrammes;
+    global.focusedProgramme = 0;
+    const players = t.players.length;
+    t.tv._playChannel({ archive: true });
+    expect([t.tv.ppvOverlayShown.value, t.tv.timeshift.active.value, t.players.length]).toEqual([true, false, players]);
+    await t.clock.advanceAsync(15000);
+    await vi.waitFor(() => expect(t.server.received.some((r) => r.path === "/mediadeck/checkPPVNew")).toBe(true));
+  });
+});

@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import { global } from "../app/global.ts";
+import type { RemoteKey } from "../platform/remote_keys.ts";
+import { categoryJson, openTv, settle, openMenuOnChannels, channelIdOf, useTvTestGlobals } from "./test_tv.ts";
+
+useTvTestGlobals();
+
+describe("Tv keys", () => {
+  type T = Awaited<ReturnType<typeof openTv>>;
+  const cases: Array<[string, (t: T) => void | Promise<void>, RemoteKey[], (t: T) => void]> = [
+    ["live: Down zaps to the next channel and shows the banner", () => undefined, ["Arrow Down"], (t) => {
+      expect(t.playingId()).toBe(102);
+      expect(global.useFocusedChannel).toBe(false);
+      expect(t.tv.bannerShown.value).toBe(true);
+      expect(t.store.getInt("selected_channel")).toBe(1);
+    }],
+    ["live: Up at the first channel does not wrap", (t) => void (t.tv.bannerShown.value = false), ["Arrow Up"], (t) => {
+      expect(t.playingId()).toBe(101);
+      expect(t.players).toHaveLength(1);
+    }],
+    ["live: Select shows the banner, a second Select opens the menu", (t) => void (t.tv.bannerShown.value = false), ["Select", "Select"], (t) => {
+      expect(t.tv.menuShown.value).toBe(true);
+      expect(t.tv.bannerShown.value).toBe(false);
+    }],
+    ["banner: Right focuses the favourite button", () => undefined, ["Arrow Right"], (t) => {
+      expect(t.tv.bannerFocusY.value).toBe(0);
+    }],
+    ["menu: Down in the channel column moves the focus and waits before it tunes", (t) => openMenuOnChannels(t), ["Arrow Down"], (t) => {
+      expect(global.focusedChannel).toBe(1);
+      expect(t.players).toHaveLength(1);
+    }],
+    ["menu: Left goes to the category column, Down moves the category past empty favourites", (t) => openMenuOnChannels(t), ["Arrow Left", "Arrow Down"], () => {
+      expect(global.tvMenuColumn).toBe(0);
+      expect(global.focusedCategory).toBe(2);
+      expect(global.focusedChannel).toBe(0);
+    }],
+    ["menu: Right on the empty favourites category beeps", (t) => {
+      t.tv._openChannelMenu();
+      global.tvMenuColumn = 0;
+      global.focusedCategory = 1;
+    }, ["Arrow Right"], () => expect(global.tvMenuColumn).toBe(0)],
+    ["menu: Back restores the saved channel and closes the menu", (t) => {
+      t.tv._openChannelMenu();
+      t.tv._onCategoryRowTap(2);
+    }, ["Back"], (t) => {
+      expect(t.tv.menuShown.value).toBe(false);
+      expect(t.playingId()).toBe(101);
+      expect(channelIdOf(t.player())).toBe(101);
+    }],
+    ["the Menu key leaves the screen", () => undefined, ["Menu"], (t) => expect(t.top()).toBe("HomePage")],
+    ["Back with the banner hides it, a second Back leaves", () => undefined, ["Back", "Back"], (t) => {
+      expect(t.top()).toBe("HomePage");
+      expect(t.player()?.calls.at(-1)).toBe("dispose");
+    }],
+    ["the message pop-up takes Select and Left; Down does nothing", () => void (global.messageVisible = true), ["Select", "Arrow Left", "Arrow Down"], (t) => {
+      expect(t.messageKeys.map((e) => e.key)).toEqual(["Select", "Arrow Left"]);
+      expect(t.playingId()).toBe(101);
+    }],
+    ["the message pop-up keeps the screen on Back", () => void (global.messageVisible = true), ["Back"], (t) => expect(t.top()).toBe("Tv")],
+    ["another device mode: keys do nothing and Back leaves the app", () => void (global.accountType = "reverse"), ["Arrow Down", "Back"], (t) => {
+      expect(t.playingId()).toBe(101);
+      expect(t.system.exits).toBe(1);
+    }],
+    ["Left with nothing shown and languages on moves to the language column unseen", (t) => {
+      global.showLanguages = true;
+      t.tv.bannerShown.value = false;
+    }, ["Arrow Left", "Arrow Left", "Arrow Left"], (t) => {
+      expect(global.tvMenuColumn).toBe(-1);
+      expect(t.tv.menuShown.value).toBe(false);
+    }],
+  ];
+
+  it.each(cases)("%s", async (_, setup, keys, check) => {
+    const t = await openTv();
+    await setup(t);
+    await t.press(...keys);
+    check(t);
+  });
+
+  it("holding Down in the channel column: one alert, one tune 1 s after the release", async () => {
+    const many = [categoryJson(1, Array.from({ length: 40 }, (_, i) => ({ id: 1000 + i, order: i + 1 })))];
+    const t = await openTv({ channels: { json: { categories: many } } });
+    openMenuOnChannels(t);
+    const alertsBefore = t.system.alerts;
+    t.keys.down("Arrow Down");
+    for (let i = 0; i < 5; i++) t.keys.down("Arrow Down", "repeat");
+    t.keys.up("Arrow Down");
+    expect(global.focusedChannel).toBe(6);
+    expect(t.system.alerts - alertsBefore).toBe(1);
+    await t.clock.advanceAsync(999);
+    expect(t.players).toHaveLength(1);
+    await t.clock.advanceAsync(1);
+    await settle(t.clock);
+    expect(t.players.map(channelIdOf)).toEqual([1000, 1006]);
+  });
+
+  it("Down then Up within a second leaves one pending preview tune", async () => {
+    const t = await openTv();
+    openMenuOnChannels(t);
+    await t.press("Arrow Down", "Arrow Down", "Arrow Up");
+    await t.clock.advanceAsync(3000);
+    await settle(t.clock);
+    expect(t.players.map(channelIdOf)).toEqual([101, 102]);
+  });
+
+  it("the channel column scrolls one row when the focus leaves its bottom edge", async () => {
+    const many = [categoryJson(1, Array.from({ length: 40 }, (_, i) => ({ id: 1000 + i, order: i + 1 })))];
+    const t = await openTv({ channels: { json: { categories: many } } });
+    openMenuOnChannels(t);
+    for (let i = 0; i < 13; i++) t.keys.press("Arrow Down");
+    expect(t.tv.scrollOffsets.channel.value).toBe(0);
+    t.keys.press("Arrow Down");
+    expect(global.focusedChannel).toBe(14);
+    expect(t.tv.scrollOffsets.channel.value).toBe(50);
+    t.tv._closeChannelMenu();
+    global.focusedChannel = 30;
+    t.tv._openChannelMenu();
+    expect(t.tv.scrollOffsets.channel.value).toBe(850);
+  });
+
+  it("moving through languages filters the menu and never leaves a pair outside the list", async () => {
+    global.showLanguages = true;
+    global.selected_category = 2;
+    global.selected_channel = 1;
+    const t = await openTv();
+    t.tv._openChannelMenu();
+    global.tvMenuColumn = -1;
+    await t.press("Arrow Down", "Arrow Down");
+    expect(global.focusedLanguage).toBe(2);
+    expect(global.tvCategories.map((c) => c.channels.map((ch) => ch.id))).toEqual([[104], [], [107]]);
+    expect(global.tvCategories[global.selected_category]?.channels[global.selected_channel]).toBeDefined();
+    await t.press("Arrow Up", "Arrow Up");
+    expect(global.tvCategories).toHaveLength(4);
+  });
+});
+
+describe("Tv number entry", () => {
+  it("keeps four digits and tunes the channel with that order 3 s after the last one", async () => {
+    const t = await openTv();
+    await t.press("1", "2", "3", "4", "5");
+    expect(t.tv.typedNumber.value).toBe("1234");
+    expect(t.tv.numberEntryShown.value).toBe(true);
+    await t.clock.advanceAsync(2999);
+    expect(t.players).toHaveLength(1);
+    await t.clock.advanceAsync(1);
+    await settle(t.clock);
+    expect(t.playingId()).toBe(103);
+    expect([t.tv.typedNumber.value, t.tv.numberEntryShown.value]).toEqual(["", false]);
+  });
+
+  it("Select tunes at once; a number that matches nothing shows the red snack bar", async () => {
+    const t = await openTv();
+    await t.press("2", "Select");
+    expect(t.playingId()).toBe(102);
+    await t.press("9", "9", "Select");
+    expect(t.services.snackBars.current.value?.text).toBe("Wrong channel number!");
+    expect(t.playingId()).toBe(102);
+  });
+});
