@@ -57,12 +57,15 @@ for (const [file, glyph] of Object.entries(GLYPHS)) {
   await page.screenshot({ path: join(out, file), omitBackground: true });
 }
 await page.setViewportSize({ width: 1280, height: 720 });
-await page.setContent(`<div style="width:1280px;height:720px;background:
+// setContent replaces the whole document: without this the body's default 8 px margin shows
+// as a white band along the top and left of the pictures.
+const FULL_PAGE = "<style>html,body{margin:0}</style>";
+await page.setContent(`${FULL_PAGE}<div style="width:1280px;height:720px;background:
   radial-gradient(circle at 75% 20%, #2a4a7a 0%, transparent 45%),
   radial-gradient(circle at 15% 85%, #5a1f3a 0%, transparent 40%),
   linear-gradient(135deg, #0b1020 0%, #131a33 50%, #0a0d18 100%)"></div>`);
 await page.screenshot({ path: join(out, "background.jpeg"), type: "jpeg", quality: 85 });
-await page.setContent(`<div style="width:1280px;height:720px;background:
+await page.setContent(`${FULL_PAGE}<div style="width:1280px;height:720px;background:
   radial-gradient(circle at 30% 30%, #3a2a6a 0%, transparent 50%),
   radial-gradient(circle at 80% 75%, #1f4a5a 0%, transparent 45%),
   linear-gradient(160deg, #120c22 0%, #0c1426 60%, #080a12 100%)"></div>`);
