@@ -19,6 +19,7 @@ const GLYPHS: Record<string, string> = {
   "main_profile.png": "account_circle",
   "main_applications.png": "apps",
   "no_logo.png": "tv",
+  "no_tv_logo.png": "tv",
   "no_category_logo.png": "folder",
   "no_poster.png": "movie",
   "01d@2x.png": "wb_sunny",

@@ -9,7 +9,7 @@ import { formatPrice } from "./banner_price.ts";
 import { programmeProgress } from "./programme_progress.ts";
 
 /** The bundled picture of a channel without a logo, or whose logo does not load. */
-export const NO_LOGO_IMAGE = "assets/images/no_logo.png";
+export const NO_LOGO_IMAGE = "assets/images/no_tv_logo.png";
 
 const YELLOW = "#ffeb3b";
 const GREEN = "#4caf50";
