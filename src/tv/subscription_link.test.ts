@@ -17,10 +17,28 @@ describe("pay-per-view subscription link", () => {
     ["unreserved marks stay", "a-b_c.d!e~f*g'h(i)", "a-b_c.d!e~f*g'h(i)"],
     ["non-ASCII as UTF-8 bytes", "Ñ €", "%C3%91%20%E2%82%AC"],
     ["a lone surrogate", "x\uD800", "x%EF%BF%BD"],
-  ])("encodes %s in the name only", (_, name, encoded) => {
-    const link = subscriptionLink(channel({ ppvLink: "http://op/ppv", packs: "Gold Pack" }), name, 105, "C 1", "D1");
-    expect(link).toBe(`http://op/ppv?channelName=${encoded}&clientId=C 1&deviceId=D1&channelId=105&packs=Gold Pack`);
+  ])("encodes %s in the channel name", (_, name, encoded) => {
+    const link = subscriptionLink(channel({ ppvLink: "http://op/ppv", packs: "Gold" }), name, 105, "C1", "D1");
+    expect(link).toBe(`http://op/ppv?channelName=${encoded}&clientId=C1&deviceId=D1&channelId=105&packs=Gold`);
     expect(new URL(link).searchParams.get("channelName")).toBe(name.replace("\uD800", "\uFFFD"));
+  });
+
+  // Each row: client id, device id, packages, and the query the link ends with.
+  it.each<[string, string | null, string | null, string | null, string]>([
+    ["plain values", "C7", "D9", "Gold", "clientId=C7&deviceId=D9&channelId=105&packs=Gold"],
+    ["a space", "C 7", "D 9", "Gold Pack", "clientId=C%207&deviceId=D%209&channelId=105&packs=Gold%20Pack"],
+    ["an ampersand", "C&7", "D&deviceId=X", "Gold&Silver", "clientId=C%267&deviceId=D%26deviceId%3DX&channelId=105&packs=Gold%26Silver"],
+    ["a question mark", "C?7", "D?9", "Gold?", "clientId=C%3F7&deviceId=D%3F9&channelId=105&packs=Gold%3F"],
+    ["an accented letter", "Clé", "Dé", "Télé", "clientId=Cl%C3%A9&deviceId=D%C3%A9&channelId=105&packs=T%C3%A9l%C3%A9"],
+    ["packages keep their commas", "C7", "D9", "Gold, Silver,Télé", "clientId=C7&deviceId=D9&channelId=105&packs=Gold,%20Silver,T%C3%A9l%C3%A9"],
+    ["null values", null, null, null, "clientId=null&deviceId=null&channelId=105&packs=null"],
+  ])("encodes the ids and packages: %s", (_, clientId, deviceId, packs, query) => {
+    const link = subscriptionLink(channel({ ppvLink: "http://op/ppv", packs }), "Pay", 105, clientId, deviceId);
+    expect(link).toBe(`http://op/ppv?channelName=Pay&${query}`);
+    // The server reads back exactly these parameters, with the values as they were.
+    const params = new URL(link).searchParams;
+    expect([...params.keys()]).toEqual(["channelName", "clientId", "deviceId", "channelId", "packs"]);
+    expect([params.get("clientId"), params.get("deviceId"), params.get("packs")]).toEqual([clientId ?? "null", deviceId ?? "null", packs ?? "null"]);
   });
 
   it("writes a missing link or package list as null", () => {

@@ -2,23 +2,28 @@ import type { TvChannel } from "../models/tv_records.ts";
 
 /**
  * The pay-per-view subscription link: the channel's `ppvLink` with the name and id of the channel
- * being checked, the client and device ids and the channel's packages. Only the name is
- * encoded (as a URI component, so "&" and "?" in it cannot add parameters); a missing link or
- * package list is written "null", as the server expects.
+ * being checked, the client and device ids and the channel's packages. Every query value is
+ * encoded as a URI component, so a space, "&" or "?" in one cannot break the link or add
+ * parameters; the commas between packages stay as they are, since the server splits the list on
+ * them. A missing link, id or package list is written "null", as the server expects.
  */
 export function subscriptionLink(
   channel: TvChannel | null,
   ppvChannelName: string,
   ppvChannelId: number,
-  clientId: string,
-  deviceId: string,
+  clientId: string | null,
+  deviceId: string | null,
 ): string {
   const link = channel?.ppvLink ?? null;
   const packs = channel?.packs ?? null;
   return (
-    `${String(link)}?channelName=${encodeURIComponent(wellFormed(ppvChannelName))}` +
-    `&clientId=${clientId}&deviceId=${deviceId}&channelId=${ppvChannelId}&packs=${String(packs)}`
+    `${String(link)}?channelName=${queryValue(ppvChannelName)}&clientId=${queryValue(clientId)}` +
+    `&deviceId=${queryValue(deviceId)}&channelId=${ppvChannelId}&packs=${packs === null ? "null" : packs.split(",").map(queryValue).join(",")}`
   );
+}
+
+function queryValue(value: string | null): string {
+  return value === null ? "null" : encodeURIComponent(wellFormed(value));
 }
 
 /** A lone surrogate has no UTF-8 form: it stands as U+FFFD rather than failing the encoding. */
