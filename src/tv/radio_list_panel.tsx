@@ -19,8 +19,8 @@ const DRAG_MIN_PX = 8;
 
 /**
  * The station chooser at the left edge: categories, and the stations of the focused category.
- * The screen's keys move the focus in the globals; this panel draws it and handles taps. The
- * lists never follow the focus by themselves: only the pointer moves them.
+ * The screen's keys move the focus in the globals and the lists' offsets so that the focused
+ * rows stay in view; this panel draws them, and handles taps and the pointer's scrolling.
  */
 export function RadioListPanel({ screen }: { screen: RadioScreen }) {
   // Every focus move and list change bumps this, so the columns draw the globals anew.

@@ -303,6 +303,71 @@ describe("RadioScreen keys", () => {
   });
 });
 
+describe("RadioScreen chooser follows the remote", () => {
+  // 20 categories, the first with 30 stations: both lists are longer than the 14 rows that fit.
+  const MANY = [
+    { id: 1, name: "Many", logo: true, radios: Array.from({ length: 30 }, (_, i) => station(i + 1)) },
+    ...Array.from({ length: 19 }, (_, i) => ({ id: i + 2, name: `Category ${i + 2}`, logo: true, radios: [station(100 + i)] })),
+  ];
+
+  /** The list's offset, and whether the focused row is wholly inside the 720 px it shows. */
+  function view(screen: RadioScreen, list: "categories" | "stations") {
+    const focused = list === "categories" ? global.focusedRadioCategory : global.focusedRadio;
+    const offset = screen.scrollOffsets[list].value;
+    return { offset, visible: focused * 50 >= offset && (focused + 1) * 50 <= offset + 720 };
+  }
+
+  // Each row: the list, the Down presses from row 0 and back up, then the offsets seen: the
+  // largest, the last after Down, the first and the last after Up.
+  it.each<[string, "categories" | "stations", number, number[]]>([
+    // The stations stop at their ends: Down scrolls one row at each press from row 14 on.
+    ["stations, down to the last and back up", "stations", 29, [780, 780, 780, 0]],
+    // The categories wrap: Down after the last one shows the start again, Up on the first the end.
+    ["categories, down round the end and back up round it", "categories", 20, [280, 0, 280, 0]],
+  ])("%s: the focused row stays in view", async (_, list, presses, expected) => {
+    const t = await openRadio({ reply: { json: { categories: MANY } } });
+    await t.press("Select");
+    if (list === "stations") await t.press("Arrow Right");
+    const walk = async (key: RemoteKey) => {
+      const offsets: number[] = [];
+      for (let i = 0; i < presses; i++) {
+        await t.press(key);
+        expect(view(t.screen, list)).toMatchObject({ visible: true });
+        offsets.push(view(t.screen, list).offset);
+      }
+      return offsets;
+    };
+    const down = await walk("Arrow Down");
+    expect(down.slice(12, 16)).toEqual([0, 50, 100, 150]);
+    const up = await walk("Arrow Up");
+    expect([Math.max(...down), down.at(-1), up[0], up.at(-1)]).toEqual(expected);
+  });
+
+  it("another category's stations start at the top; a chooser opened after zapping shows the playing station", async () => {
+    const t = await openRadio({ reply: { json: { categories: MANY } } });
+    await t.press("Select", "Arrow Right", ...Array<RemoteKey>(20).fill("Arrow Down"));
+    expect(view(t.screen, "stations")).toEqual({ offset: 350, visible: true });
+    await t.press("Arrow Left", "Arrow Down", "Arrow Up");
+    expect([global.focusedRadioCategory, global.focusedRadio]).toEqual([0, 0]);
+    expect(view(t.screen, "stations")).toEqual({ offset: 0, visible: true });
+
+    // Up on the first station plays the last one with the chooser closed.
+    await t.press("Back", "Arrow Up");
+    expect(global.focusedRadio).toBe(29);
+    await t.press("Select");
+    expect(view(t.screen, "stations")).toEqual({ offset: 780, visible: true });
+  });
+
+  it("a finger still scrolls the lists freely, and the next key brings the focus back", async () => {
+    const t = await openRadio({ reply: { json: { categories: MANY } } });
+    await t.press("Select", "Arrow Right");
+    t.screen.scrollBy("stations", 600);
+    expect(view(t.screen, "stations")).toEqual({ offset: 600, visible: false });
+    await t.press("Arrow Down");
+    expect(view(t.screen, "stations")).toEqual({ offset: 0, visible: true });
+  });
+});
+
 describe("RadioScreen playback", () => {
   it("follows the player's state for the equaliser", async () => {
     const t = await openRadio();

@@ -15,7 +15,7 @@ import { SecondTicker } from "../ui/second_ticker.ts";
 import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.tsx";
 import type { AppLifecycle, AppLifecycleState } from "./app_lifecycle.ts";
 import { stepRadioIndex, wrapRadioIndex } from "./radio_indexes.ts";
-import { scrollRadioList } from "./radio_list_scroll.ts";
+import { radioListScrollTarget, scrollRadioList, type RadioListMove } from "./radio_list_scroll.ts";
 import { RadioScreenView } from "./radio_screen_view.tsx";
 import { TV_SCREEN_HEIGHT_PX } from "./tv_layout.ts";
 
@@ -56,7 +56,10 @@ export class RadioScreen implements Page {
   readonly errorShown = signal(false);
   readonly errorText = signal("");
   readonly changes = signal(0);
-  /** Offsets of the chooser's lists in CSS px; they outlive the chooser and move only by pointer. */
+  /**
+   * Offsets of the chooser's lists in CSS px; they outlive the chooser. The remote's keys move
+   * them to keep the focused row in view, the pointer moves them freely.
+   */
   readonly scrollOffsets = { categories: signal(0), stations: signal(0) } satisfies Record<RadioList, unknown>;
   readonly ticker: SecondTicker;
 
@@ -215,7 +218,12 @@ export class RadioScreen implements Page {
   // --- chooser ---
 
   _showRadioList(): void {
-    this.listShown.value = true;
+    batch(() => {
+      this.listShown.value = true;
+      // The focus may have moved while the chooser was closed (zapping moves the station focus).
+      this.followFocus("categories", "jump");
+      this.followFocus("stations", "jump");
+    });
   }
 
   _hideRadioList(): void {
@@ -232,8 +240,14 @@ export class RadioScreen implements Page {
     global.radioListColumn = 0;
     global.focusedRadioCategory = index;
     debugPrint("MORBAX: tap on category ");
-    global.focusedRadio = 0;
+    this.focusFirstStation();
     this.rebuild();
+  }
+
+  /** Another category's stations show from their first one, which takes the focus. */
+  private focusFirstStation(): void {
+    global.focusedRadio = 0;
+    this.scrollOffsets.stations.value = 0;
   }
 
   _onRadioStationTap(index: number): void {
@@ -248,10 +262,20 @@ export class RadioScreen implements Page {
 
   /** A pointer moved one of the chooser's lists by `deltaPx`. */
   scrollBy(list: RadioList, deltaPx: number): void {
-    const rows =
-      list === "categories" ? global.radioCategories.length : (global.radioCategories[global.focusedRadioCategory]?.radios.length ?? 0);
     const offset = this.scrollOffsets[list];
-    offset.value = scrollRadioList(offset.peek(), deltaPx, rows, TV_SCREEN_HEIGHT_PX);
+    offset.value = scrollRadioList(offset.peek(), deltaPx, this.rowCount(list), TV_SCREEN_HEIGHT_PX);
+  }
+
+  /** Keeps the focused row of a chooser list in view after the focus moved. */
+  private followFocus(list: RadioList, move: RadioListMove): void {
+    const focused = list === "categories" ? global.focusedRadioCategory : global.focusedRadio;
+    const offset = this.scrollOffsets[list];
+    offset.value = radioListScrollTarget(move, focused, offset.peek(), this.rowCount(list), TV_SCREEN_HEIGHT_PX);
+  }
+
+  private rowCount(list: RadioList): number {
+    const categories = global.radioCategories;
+    return list === "categories" ? categories.length : (categories[global.focusedRadioCategory]?.radios.length ?? 0);
   }
 
   // --- keys, gestures, back ---
@@ -264,7 +288,8 @@ export class RadioScreen implements Page {
       this._onRadioPopInvoked();
       return;
     }
-    if (this.listShown.peek()) this.onChooserKey(event);
+    // A key in the chooser moves a focus and a list's offset: the view draws both at once.
+    if (this.listShown.peek()) batch(() => this.onChooserKey(event));
     else this.onPlayerKey(event);
   }
 
@@ -312,9 +337,13 @@ export class RadioScreen implements Page {
       case "Arrow Down":
       case "Arrow Up": {
         const step = event.key === "Arrow Down" ? 1 : -1;
+        const move = step === 1 ? "down" : "up";
         if (inCategories) {
-          global.focusedRadio = 0;
-          global.focusedRadioCategory = wrapRadioIndex(global.focusedRadioCategory, step, categories.length);
+          const previous = global.focusedRadioCategory;
+          this.focusFirstStation();
+          global.focusedRadioCategory = wrapRadioIndex(previous, step, categories.length);
+          // Round the end of the list the focus jumps to its other end.
+          this.followFocus("categories", global.focusedRadioCategory === previous + step ? move : "jump");
           this.rebuild();
           return;
         }
@@ -324,6 +353,7 @@ export class RadioScreen implements Page {
           return;
         }
         global.focusedRadio = next;
+        this.followFocus("stations", move);
         this.rebuild();
         return;
       }
