@@ -32,7 +32,7 @@ const CATEGORIES = [
   { id: 3, name: "Empty", logo: false, radios: null },
 ];
 
-async function openRadio(options: { reply?: FakeReply; holdStart?: boolean; failing?: string[] } = {}) {
+async function openRadio(options: { reply?: FakeReply; holdStart?: boolean; failing?: string[]; holdSources?: boolean } = {}) {
   const fake = fakeServices();
   const server = new FakeApiServer(fake.clock);
   setApiHttpClient(server);
@@ -46,6 +46,7 @@ async function openRadio(options: { reply?: FakeReply; holdStart?: boolean; fail
     createPlayer: () => {
       const player = new FakeAudioPlayer();
       for (const failing of options.failing ?? []) player.failing.add(failing);
+      player.holdSources = options.holdSources ?? false;
       players.push(player);
       return player;
     },
@@ -409,6 +410,30 @@ describe("RadioScreen playback", () => {
     expect(t.screen.isPlaying.value).toBe(true);
   });
 
+  it.each<[string, RemoteKey[], number]>([
+    ["the first station, overtaken by a zap", ["Arrow Down"], 2],
+    ["two zaps while the first station loads", ["Arrow Down", "Arrow Down"], 3],
+    ["a chooser pick while the first station loads", ["Select", "Arrow Down", "Arrow Right", "Select"], 6],
+  ])("overlapping starts: only the newest counts (%s)", async (_, keys, newest) => {
+    const t = await openRadio({ holdSources: true });
+    const player = t.player();
+    if (!player) throw new Error("no player");
+    await t.press(...keys);
+    // Each newer source replaced the one before, whose load failed: no error for those.
+    expect(t.screen.errorShown.value).toBe(false);
+    player.finishSource(true);
+    await settle(t.clock);
+    expect(t.playedUrls().at(-1)).toBe(url(newest));
+    expect(player.calls.filter((call) => call === "resume")).toEqual(["resume"]);
+    expect(t.screen.errorShown.value).toBe(false);
+    expect(t.screen.isPlaying.value).toBe(true);
+    // The newest start's own failure still shows.
+    await t.press("Arrow Down");
+    player.finishSource(false);
+    await settle(t.clock);
+    expect(t.screen.errorShown.value).toBe(true);
+  });
+
   it("going to the background releases the player and closes the app a second later", async () => {
     const t = await openRadio();
     t.lifecycle.send("resumed");
@@ -448,6 +473,22 @@ describe("RadioScreen dispose", () => {
     expect(global.radioCategories).toEqual([]);
     expect(t.playerCount()).toBe(0);
     expect(t.services.snackBars.current.value).toBeNull();
+  });
+
+  it.each([
+    ["while the first station loads", []],
+    ["while a zapped station loads", ["Arrow Down"]],
+  ] as [string, RemoteKey[]][])("a station load that ends after the screen closed changes nothing (%s)", async (_, keys) => {
+    const t = await openRadio({ holdSources: true });
+    const player = t.player();
+    await t.press(...keys);
+    t.navigator.popPage(t.screen);
+    // Releasing the player fails the held load.
+    await settle(t.clock);
+    await t.clock.advanceAsync(10_000);
+    expect(player?.calls.at(-1)).toBe("release");
+    expect([t.screen.errorShown.value, t.screen.isPlaying.value]).toEqual([false, false]);
+    expect(t.clock.pendingCount).toBe(0);
   });
 
   it("closing before the start delay asks the server for nothing", async () => {

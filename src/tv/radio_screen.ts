@@ -8,6 +8,7 @@ import { JsonReader, decodeJson, isJsonObject } from "../models/json_reader.ts";
 import { parseRadioCategory, type RadioCategory, type RadioStation } from "../models/tv_records.ts";
 import type { AudioPlayer, AudioPlayerFactory, AudioPlayerState } from "../platform/audio_player.ts";
 import type { Timer } from "../platform/clock.ts";
+import { Lifetime, type ReplySlot } from "../platform/lifetime.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
@@ -62,34 +63,39 @@ export class RadioScreen implements Page {
    */
   readonly scrollOffsets = { categories: signal(0), stations: signal(0) } satisfies Record<RadioList, unknown>;
   readonly ticker: SecondTicker;
+  /** The screen's timers, listeners, player and requests; it ends when the screen leaves. */
+  readonly lifetime: Lifetime;
 
   private player: AudioPlayer | null = null;
-  private playerStateSubscription: (() => void) | null = null;
   private leaving = false;
-  private disposed = false;
-  /** Counts station starts; the outcome of one that a newer start overtook changes nothing. */
-  private playRequest = 0;
-  private readonly startTimer: Timer;
+  /** The station lists asked for: only the newest reply is read. */
+  private readonly loads: ReplySlot;
+  /** The steps of station starts: a newer start drops every step of the one it overtook. */
+  private readonly plays: ReplySlot;
   private limitTimer: Timer | null = null;
   private exitTimer: Timer | null = null;
-  private readonly stopObserving: () => void;
 
   constructor(
     private readonly services: AppServices,
     private readonly deps: RadioScreenDeps,
   ) {
+    const lifetime = new Lifetime(services.clock);
+    this.lifetime = lifetime;
+    this.loads = lifetime.slot();
+    this.plays = lifetime.slot();
     this.ticker = new SecondTicker(services.clock);
-    this.stopObserving = deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
-    this.startTimer = services.clock.after(START_DELAY_MS, () => void this.loadRadioCategories());
+    lifetime.own(() => this.ticker.dispose());
+    lifetime.own(deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state)));
+    lifetime.after(START_DELAY_MS, () => void this.loadRadioCategories());
   }
 
   get texts(): AppTexts {
     return this.deps.texts();
   }
 
-  /** True while the screen is on the navigator and not disposed. */
+  /** True while the screen is on the navigator and its lifetime lasts. */
   get mounted(): boolean {
-    return !this.disposed && this.services.navigator.isMounted(this);
+    return !this.lifetime.ended && this.services.navigator.isMounted(this);
   }
 
   render(): ComponentChild {
@@ -101,8 +107,13 @@ export class RadioScreen implements Page {
   }
 
   private _createRadioPlayer(): AudioPlayer {
-    this.player ??= this.deps.createPlayer();
-    return this.player;
+    if (this.player) return this.player;
+    const player = this.deps.createPlayer();
+    this.player = player;
+    // Registered after the player, so it goes first: the released player reports to no one.
+    this.lifetime.own(() => player.release());
+    this.lifetime.own(player.onStateChanged((state) => this._onRadioPlayerStateChanged(state)));
+    return player;
   }
 
   /** The playing category, K. */
@@ -121,9 +132,8 @@ export class RadioScreen implements Page {
   async loadRadioCategories(): Promise<void> {
     if (!this.mounted) return;
     global.radioCategories = [];
-    const response = await postGetRadioChannels();
-    // The screen may have been left while the list was on its way: then nothing may change.
-    if (!this.mounted) return;
+    // A reply that comes after the screen left, or after a newer request, never arrives here.
+    const response = await this.loads.reply(postGetRadioChannels());
     const categories = response?.statusCode === 200 ? readRadioCategories(response.body) : null;
     if (!categories) {
       showAppSnackBar(this.services.snackBars, SNACK_RED, this.texts.wrongResponseFromServer);
@@ -147,14 +157,12 @@ export class RadioScreen implements Page {
       this.rebuild();
     });
     const player = this._createRadioPlayer();
-    this.playerStateSubscription ??= player.onStateChanged((state) => this._onRadioPlayerStateChanged(state));
-    const request = ++this.playRequest;
     try {
       const station = this.playingStation();
       if (!station) throw new Error("no station to play");
-      await player.play(station.source);
+      await this.plays.reply(player.play(station.source));
     } catch (error) {
-      if (request === this.playRequest) this.showLoadFailed(error);
+      this.showLoadFailed(error);
     }
   }
 
@@ -167,19 +175,17 @@ export class RadioScreen implements Page {
       this.isPlaying.value = false;
       this.errorShown.value = false;
     });
-    const request = ++this.playRequest;
     const player = this._createRadioPlayer();
-    const current = () => request === this.playRequest && !this.disposed;
+    // Each step goes through the slot: once a newer start began, this one's pending step never
+    // settles, so it neither goes on playing nor reports a failure.
     try {
-      await player.stop();
-      if (!current()) return;
+      await this.plays.reply(player.stop());
       const station = this.playingStation();
       if (!station) throw new Error("no station to play");
-      await this.withinSourceLimit(player.setSourceUrl(station.source));
-      if (!current()) return;
-      await player.resume();
+      await this.plays.reply(this.withinSourceLimit(player.setSourceUrl(station.source)));
+      await this.plays.reply(player.resume());
     } catch (error) {
-      if (current()) this.showLoadFailed(error);
+      this.showLoadFailed(error);
     }
   }
 
@@ -192,14 +198,14 @@ export class RadioScreen implements Page {
   private withinSourceLimit(load: Promise<void>): Promise<void> {
     return new Promise((resolve, reject) => {
       this.limitTimer?.cancel();
-      const timer = this.services.clock.after(SOURCE_LIMIT_MS, () => reject(new Error("source took longer than 10 s")));
+      const timer = this.lifetime.after(SOURCE_LIMIT_MS, () => reject(new Error("source took longer than 10 s")));
       this.limitTimer = timer;
       load.then(resolve, reject).finally(() => timer.cancel());
     });
   }
 
   private showLoadFailed(error: unknown): void {
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     debugPrint(`MORBAX: radio not loaded: ${error instanceof Error ? error.message : String(error)}`);
     batch(() => {
       this.errorText.value = this.texts.radioLoadFailed;
@@ -211,7 +217,7 @@ export class RadioScreen implements Page {
 
   _onRadioPlayerStateChanged(state: AudioPlayerState): void {
     debugPrint(`MORBAX: player change ${state}`);
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     this.isPlaying.value = state === "playing";
   }
 
@@ -281,7 +287,7 @@ export class RadioScreen implements Page {
   // --- keys, gestures, back ---
 
   onKey(event: RemoteKeyEvent): void {
-    if (event.phase !== "down" || this.disposed) return;
+    if (event.phase !== "down" || this.lifetime.ended) return;
     void this.services.system.enterImmersive();
     this.services.system.playClick();
     if (event.key === "Back") {
@@ -416,18 +422,12 @@ export class RadioScreen implements Page {
     if (!this.mounted || state !== "paused") return;
     this.player?.release();
     this.exitTimer?.cancel();
-    this.exitTimer = this.services.clock.after(EXIT_DELAY_MS, () => this.services.system.exitApp());
+    this.exitTimer = this.lifetime.after(EXIT_DELAY_MS, () => this.services.system.exitApp());
   }
 
+  /** Everything the screen holds is in its lifetime; ending it here leaves the screen inert however it is left. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const timer of [this.exitTimer, this.limitTimer, this.startTimer]) timer?.cancel();
-    this.stopObserving();
-    this.ticker.dispose();
-    this.playerStateSubscription?.();
-    this.playerStateSubscription = null;
-    this.player?.release();
+    this.lifetime.end();
   }
 }
 
