@@ -36,6 +36,40 @@ function storedPrefs(app: AppUnderTest): Record<string, unknown> {
   return JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
 }
 
+/** The focused station row's name, and whether the row lies wholly inside its list on screen. */
+function focusedStation(page: Page): Promise<{ name: string; inView: boolean } | null> {
+  return page.evaluate(() => {
+    const row = document.querySelector<HTMLElement>('.radio-station-row[data-focused="true"]');
+    const list = document.querySelector<HTMLElement>('[data-testid="radio-stations"]');
+    if (!row || !list) return null;
+    const box = row.getBoundingClientRect();
+    const frame = list.getBoundingClientRect();
+    return { name: row.innerText.trim(), inView: box.height > 0 && box.top >= frame.top && box.bottom <= frame.bottom && frame.bottom <= 720 };
+  });
+}
+
+/** Mean brightness (0-255) of the screenshot's top 8 rows, its left 8 columns, and a band just inside them. */
+function edgeBrightness(page: Page, png: Buffer): Promise<{ top: number; left: number; inside: number }> {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no canvas");
+    context.drawImage(image, 0, 0);
+    const mean = (x: number, y: number, width: number, height: number) => {
+      const data = context.getImageData(x, y, width, height).data;
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4) sum += ((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3;
+      return sum / (width * height);
+    };
+    return { top: mean(0, 0, image.width, 8), left: mean(0, 0, 8, image.height), inside: mean(8, 8, image.width - 8, 8) };
+  }, png.toString("base64"));
+}
+
 describe.skipIf(!chromiumPath)("radio", () => {
   let operator: OperatorServer;
   beforeAll(async () => {
@@ -94,6 +128,53 @@ describe.skipIf(!chromiumPath)("radio", () => {
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 5000 });
       expect(await page.locator("audio").count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("the chooser follows the remote through 30 stations, over a wallpaper without a white band", async () => {
+    const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-radio-3" } });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await pressKey(page, "ArrowRight", 2);
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-page="RadioScreen"][data-loaded="true"]', { timeout: 10000 });
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+
+      // The wallpaper reaches the screen's top and left edges.
+      const edges = await edgeBrightness(page, readFileSync(await app.screenshot("radio-wallpaper")));
+      expect(edges.top).toBeLessThan(80);
+      expect(edges.left).toBeLessThan(80);
+      expect(Math.abs(edges.top - edges.inside)).toBeLessThan(20);
+
+      // Talk: Loop Radio and 29 more; 14 rows fit on the screen.
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-testid="radio-list"][data-column="0"]');
+      await pressKey(page, "ArrowDown");
+      await pressKey(page, "ArrowRight");
+      await page.waitForSelector('[data-testid="radio-list"][data-column="1"]');
+      expect(await focusedStation(page)).toEqual({ name: "Loop Radio", inView: true });
+      const names = ["Loop Radio", ...Array.from({ length: 29 }, (_, i) => `Talk ${i + 4}`)];
+      for (let i = 1; i < names.length; i++) {
+        await pressKey(page, "ArrowDown");
+        await expect.poll(() => focusedStation(page), { timeout: 5000 }).toEqual({ name: names[i], inView: true });
+      }
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      await app.screenshot("radio-chooser-scrolled");
+      for (let i = names.length - 2; i >= 0; i--) {
+        await pressKey(page, "ArrowUp");
+        await expect.poll(() => focusedStation(page), { timeout: 5000 }).toEqual({ name: names[i], inView: true });
+      }
+
+      // Down to the 20th station, which was off screen at first; Select plays what is seen.
+      await pressKey(page, "ArrowDown", 19);
+      await expect.poll(() => focusedStation(page), { timeout: 5000 }).toEqual({ name: "Talk 22", inView: true });
+      await pressKey(page, "Enter");
+      await expect.poll(() => page.getByTestId("radio-card").innerText(), { timeout: 5000 }).toContain("Talk 22");
+      await expect.poll(() => requestedStations(operator).at(-1), { timeout: 10000 }).toBe(22);
     } finally {
       await app.close();
     }

@@ -109,7 +109,11 @@ export function radioCategoriesJson(base: string): unknown[] {
       name: "Talk",
       logo: true,
       local: "en",
-      radios: [{ id: 3, name: "Loop Radio", logo: false, source: `${base}/radio/3/index.m3u8`, order: 3 }],
+      // Thirty stations: more than the radio chooser's 14 rows, so its list has to scroll.
+      radios: [
+        { id: 3, name: "Loop Radio", logo: false, source: `${base}/radio/3/index.m3u8`, order: 3 },
+        ...Array.from({ length: 29 }, (_, i) => ({ id: i + 4, name: `Talk ${i + 4}`, logo: i % 2 === 0, source: `${base}/radio/${i + 4}/stream.mp3`, order: i + 4 })),
+      ],
     },
   ];
 }
