@@ -44,9 +44,10 @@ import { FakePrefsStore } from "/platform/fake_prefs_store.ts";
 import { FakeVideoPlayer } from "/platform/fake_video_player.ts";
 import { AppNavigator } from "/platform/navigator.ts";
 import { FakeSystemUi } from "/platform/system_ui.ts";
-import { SnackBarHost } from "/ui/snack_bar.tsx";
+import { SnackBarHost } from "/ui/snack_bar.ts";
 import { DocumentLifecycle } from "/tv/app_lifecycle.ts";
 import { Tv } from "/tv/tv.ts";
+import { TvView } from "/tv/tv_view.tsx";
 import { InProcessEpgDecoder } from "/tv/epg_decoder.ts";
 
 const CHANNELS = ${CHANNEL_COUNT};
@@ -93,12 +94,12 @@ const tv = new Tv(services, {
   messageKey: () => false,
   createEpgDecoder: () => new InProcessEpgDecoder(),
 });
-void navigator.push({ name: "bench-home", render: () => null, dispose: () => undefined });
+void navigator.push({ name: "bench-home", dispose: () => undefined });
 void navigator.push(tv);
 
 function Root() {
   const top = navigator.top.value;
-  return top ? top.render() : null;
+  return top === tv ? h(TvView, { tv }) : null;
 }
 render(h(Root, null), document.getElementById("app"));
 

@@ -1,7 +1,9 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { AppNavigator } from "../platform/navigator.ts";
-import { SnackBarView, type SnackBarHost } from "../ui/snack_bar.tsx";
+import type { SnackBarHost } from "../ui/snack_bar.ts";
+import { SnackBarView } from "../ui/snack_bar_view.tsx";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
+import type { PageViews } from "./page_views.ts";
 import { buildOverlayStack } from "./overlay_stack.tsx";
 
 /**
@@ -10,6 +12,8 @@ import { buildOverlayStack } from "./overlay_stack.tsx";
  */
 export function AppRoot(props: {
   navigator: AppNavigator;
+  /** Draws the top page. */
+  views: PageViews;
   notifier: AppStateNotifier;
   snackBars: SnackBarHost;
   closed: ReadonlySignal<boolean>;
@@ -21,7 +25,7 @@ export function AppRoot(props: {
       {buildOverlayStack(
         props.notifier,
         <>
-          <div class="app-page">{page?.render()}</div>
+          <div class="app-page">{page && props.views.draw(page)}</div>
           <SnackBarView host={props.snackBars} />
         </>,
       )}

@@ -3,7 +3,7 @@ import type { AppNavigator } from "../platform/navigator.ts";
 import type { PrefsStore } from "../platform/prefs_store.ts";
 import type { HeldKeys } from "../platform/remote_keys.ts";
 import type { SystemUi } from "../platform/system_ui.ts";
-import type { SnackBarHost } from "../ui/snack_bar.tsx";
+import type { SnackBarHost } from "../ui/snack_bar.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 
 /** Empties the disk cache of network images. */

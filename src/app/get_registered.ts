@@ -3,7 +3,7 @@ import { JsonTypeError } from "../models/json_reader.ts";
 import type { ApiResponse } from "../api/api_response.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import type { PrefsStore } from "../platform/prefs_store.ts";
-import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.tsx";
+import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 import { closeAccount, type AccountDeps } from "./close_account.ts";
 import { global } from "./global.ts";
 import { interfaceTexts } from "./interface_texts.ts";

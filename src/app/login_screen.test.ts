@@ -7,7 +7,7 @@ import { FakeSystemSettings } from "../platform/system_settings.ts";
 import { resetGlobals } from "./global_snapshot.ts";
 import { keyboardChar } from "./login_keyboard.ts";
 import { LoginScreen, ROW_ADDRESS, ROW_CODE, ROW_LOGIN, ROW_SETTINGS } from "./login_screen.ts";
-import { NamedPage } from "./named_page.tsx";
+import { NamedPage } from "./named_page.ts";
 import { fakeServices } from "./test_services.ts";
 
 function openLogin(found = true) {

@@ -1,5 +1,4 @@
 import { batch, signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import { buildSettings } from "../platform/build_settings.ts";
 import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
@@ -11,7 +10,6 @@ import type { AppTexts } from "../l10n/app_texts.ts";
 import type { AppServices } from "./app_services.ts";
 import { interfaceTexts } from "./interface_texts.ts";
 import { DELETE_KEY, PRESET_KEY, columnOnRow, keyboardChar, lastColumn, nextHostPreset } from "./login_keyboard.ts";
-import { LoginView } from "./login_view.tsx";
 import { registerDevice, type RegisteringScreen } from "./register_device.ts";
 
 /** Rows of the login panel. */
@@ -89,10 +87,6 @@ export class LoginScreen implements Page, RegisteringScreen {
 
   get shown(): boolean {
     return !this.disposed && this.services.navigator.isMounted(this);
-  }
-
-  render(): ComponentChild {
-    return h(LoginView, { screen: this });
   }
 
   dispose(): void {

@@ -4,11 +4,11 @@ import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { FakeSystemSettings } from "../platform/system_settings.ts";
-import { SNACK_GREEN, SNACK_RED } from "../ui/snack_bar.tsx";
+import { SNACK_GREEN, SNACK_RED } from "../ui/snack_bar.ts";
 import { global } from "./global.ts";
 import { resetGlobals } from "./global_snapshot.ts";
 import { LoginScreen } from "./login_screen.ts";
-import { NamedPage } from "./named_page.tsx";
+import { NamedPage } from "./named_page.ts";
 import { fakeServices } from "./test_services.ts";
 
 const REGISTER = "/mediadeck/deviceRegisterNew";

@@ -2,7 +2,7 @@ import { postDeviceRegister } from "../api/endpoints.ts";
 import type { ApiResponse } from "../api/api_response.ts";
 import { JsonReader, JsonTypeError, decodeJson } from "../models/json_reader.ts";
 import { debugPrint } from "../platform/debug_log.ts";
-import { SNACK_GREEN, SNACK_RED, showAppSnackBar } from "../ui/snack_bar.tsx";
+import { SNACK_GREEN, SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 import type { AppServices } from "./app_services.ts";
 import { global } from "./global.ts";
 import { interfaceTexts } from "./interface_texts.ts";

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { flushPromises } from "../platform/fake_clock.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
-import { NamedPage } from "./named_page.tsx";
+import { NamedPage } from "./named_page.ts";
 import { resetGlobals } from "./global_snapshot.ts";
 import { SplashScreen } from "./splash_screen.ts";
 import { fakeServices } from "./test_services.ts";

@@ -1,5 +1,4 @@
 import { batch, signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import { debugPrint } from "../platform/debug_log.ts";
 import type { Timer } from "../platform/clock.ts";
 import type { Page } from "../platform/navigator.ts";
@@ -7,7 +6,6 @@ import type { AppServices } from "./app_services.ts";
 import { global } from "./global.ts";
 import { loadPreferences } from "./load_preferences.ts";
 import { serverFileUrl } from "./server_paths.ts";
-import { SplashView } from "./splash_view.tsx";
 
 /** Steps of the stripes' reveal, 200 ms apart. */
 export const SPLASH_STEP_COUNT = 11;
@@ -51,10 +49,6 @@ export class SplashScreen implements Page {
       this.timers.push(clock.after(k * SPLASH_STEP_MS, () => this.onSplashStep(k)));
     }
     this.timers.push(clock.after(SPLASH_SHOW_MS, () => this.onSplashDelayDone()));
-  }
-
-  render(): ComponentChild {
-    return h(SplashView, { screen: this });
   }
 
   dispose(): void {

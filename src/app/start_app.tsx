@@ -12,12 +12,13 @@ import { readBuildSettings } from "../platform/read_build_settings.ts";
 import { setApiHttpClient } from "../api/api_context.ts";
 import { RelayHttpClient } from "../platform/relay_http_client.ts";
 import { AppRoot } from "./app_root.tsx";
-import { SnackBarHost } from "../ui/snack_bar.tsx";
+import { SnackBarHost } from "../ui/snack_bar.ts";
 import type { AppServices } from "./app_services.ts";
 import { global } from "./global.ts";
-import { appPages } from "./app_pages.ts";
+import { appPages } from "./app_pages.tsx";
 import { AppStateNotifier } from "./app_state_notifier.ts";
 import { AppWatchdog } from "./app_watchdog.ts";
+import { PageViews } from "./page_views.ts";
 import { SplashScreen } from "./splash_screen.ts";
 
 /** Builds the app's services, draws the shell and opens the splash. */
@@ -60,7 +61,9 @@ export function startApp(win: Window): void {
 
   const root = win.document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
-  render(<AppRoot navigator={navigator} notifier={notifier} snackBars={snackBars} closed={closed} />, root);
+  const views = new PageViews();
+  const pages = appPages(services, views);
+  render(<AppRoot navigator={navigator} views={views} notifier={notifier} snackBars={snackBars} closed={closed} />, root);
   watchdog.startWatchdog();
-  void navigator.push(new SplashScreen(services, appPages(services)));
+  void navigator.push(new SplashScreen(services, pages));
 }

@@ -5,7 +5,7 @@ import { AppNavigator } from "../platform/navigator.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
 import { FakeSystemUi } from "../platform/system_ui.ts";
 import type { AppServices } from "./app_services.ts";
-import { SnackBarHost } from "../ui/snack_bar.tsx";
+import { SnackBarHost } from "../ui/snack_bar.ts";
 import { AppStateNotifier } from "./app_state_notifier.ts";
 
 /** Services with fakes for every platform layer, for screen tests. */

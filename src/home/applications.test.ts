@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
-import { NamedPage } from "../app/named_page.tsx";
+import { NamedPage } from "../app/named_page.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { FakeInstalledApps } from "../platform/fake_installed_apps.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";

@@ -1,5 +1,4 @@
 import { batch, signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
 import type { Timer } from "../platform/clock.ts";
@@ -8,7 +7,6 @@ import type { InstalledApp, InstalledApps } from "../platform/installed_apps.ts"
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { appsGridMaxScrollPx, movedAppFocus, scrollToFocusedAppOffset } from "./applications_grid.ts";
-import { ApplicationsView } from "./applications_view.tsx";
 
 export interface ApplicationsDeps {
   installedApps: InstalledApps;
@@ -46,10 +44,6 @@ export class Applications implements Page {
 
   private get attached(): boolean {
     return !this.disposed && this.services.navigator.isMounted(this);
-  }
-
-  render(): ComponentChild {
-    return h(ApplicationsView, { screen: this });
   }
 
   async loadInstalledApps(): Promise<void> {

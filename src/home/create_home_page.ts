@@ -1,7 +1,7 @@
-import type { AppPages } from "../app/app_pages.ts";
 import type { AppServices } from "../app/app_services.ts";
 import { closeAccount } from "../app/close_account.ts";
 import { getRegistered } from "../app/get_registered.ts";
+import type { SplashTargets } from "../app/splash_screen.ts";
 import { handleMessageKey } from "../app/message_keys.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { DeviceHostLookup } from "../platform/host_lookup.ts";
@@ -10,7 +10,7 @@ import { HostPingRunner } from "../platform/ping_runner.ts";
 import { HomePage, type HomeScreens } from "./home_page.ts";
 
 /** The home page with the app's services: registration check, account close, texts, message keys. */
-export function createHomePage(services: AppServices, pages: AppPages, screens: HomeScreens): HomePage {
+export function createHomePage(services: AppServices, pages: SplashTargets, screens: HomeScreens): HomePage {
   const account = { services, login: () => pages.login() };
   return new HomePage(services, {
     screens,

@@ -1,5 +1,4 @@
 import { batch, signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
 import type { RegistrationHome } from "../app/registration_home.ts";
@@ -11,7 +10,6 @@ import { hostNameOf, type HostLookup } from "../platform/host_lookup.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { SecondTicker } from "../ui/second_ticker.ts";
-import { HomeView } from "./home_view.tsx";
 import type { PackageInstaller } from "../platform/package_installer.ts";
 import type { PingRunner } from "../platform/ping_runner.ts";
 import { runPing } from "./ping_console.ts";
@@ -107,10 +105,6 @@ export class HomePage implements Page, RegistrationHome {
 
   get texts(): AppTexts {
     return this.deps.texts();
-  }
-
-  render(): ComponentChild {
-    return h(HomeView, { home: this });
   }
 
   private afterHomeStart(): void {

@@ -3,7 +3,7 @@ import { setApiHttpClient } from "../api/api_context.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
-import { NamedPage } from "../app/named_page.tsx";
+import { NamedPage } from "../app/named_page.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { createHomePage } from "./create_home_page.ts";
 import type { HomePage } from "./home_page.ts";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakeReply, FakeRequestRecord } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
-import { SNACK_RED } from "../ui/snack_bar.tsx";
+import { SNACK_RED } from "../ui/snack_bar.ts";
 import { locationReply } from "../../test/operator/settings_fixtures.ts";
 import { locationScrollOffset } from "./location_scroll.ts";
 import { openSettings, settle } from "./settings_test_screen.ts";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakeReply } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
-import { SNACK_RED } from "../ui/snack_bar.tsx";
+import { SNACK_RED } from "../ui/snack_bar.ts";
 import { openSettings, settle } from "./settings_test_screen.ts";
 
 const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);

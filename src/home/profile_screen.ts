@@ -1,5 +1,4 @@
 import { signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import type { AppServices } from "../app/app_services.ts";
 import { forgetLogin } from "../app/forget_login.ts";
 import { global } from "../app/global.ts";
@@ -12,7 +11,6 @@ import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import type { SystemSettings } from "../platform/system_settings.ts";
 import { infoPairsOf, type InfoPair } from "./profile_info_pair.ts";
-import { ProfileView } from "./profile_view.tsx";
 
 export interface ProfileDeps {
   texts(): AppTexts;
@@ -73,10 +71,6 @@ export class ProfileScreen implements Page {
 
   private get attached(): boolean {
     return !this.disposed && this.services.navigator.isMounted(this);
-  }
-
-  render(): ComponentChild {
-    return h(ProfileView, { screen: this });
   }
 
   // --- row actions; each acts only on its own row ---

@@ -1,5 +1,4 @@
 import { signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import { postUpdateStrechVideo } from "../api/endpoints.ts";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
@@ -11,7 +10,7 @@ import { debugPrint } from "../platform/debug_log.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { PrefsStore } from "../platform/prefs_store.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
-import { SNACK_GREEN, SNACK_RED, showAppSnackBar } from "../ui/snack_bar.tsx";
+import { SNACK_GREEN, SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 import { subtitleBackgroundColors, subtitleTextColors } from "../ui/subtitle_colors.ts";
 import { LocationPicker, type LocationColumn } from "./location_picker.ts";
 import { PinChange } from "./pin_change.ts";
@@ -20,7 +19,6 @@ import { SETTINGS_ROW_PX, settingsListScrollTarget, type SettingsScrollDirection
 import { replyErrorForLog } from "./settings_log.ts";
 import { SUBTITLE_SIZE_MAX, SUBTITLE_SIZE_MIN, lastSettingsRow, settingsRows, trackLanguageNames } from "./settings_rows.ts";
 import { SettingsTitleScroll } from "./settings_title_scroll.ts";
-import { SettingsView } from "./settings_view.tsx";
 
 /** What the settings screen is given besides the app's services. */
 export interface SettingsDeps {
@@ -122,10 +120,6 @@ export class SettingsScreen implements Page {
 
   get stretchRequestRunning(): boolean {
     return this.stretchRequestsRunning > 0;
-  }
-
-  render(): ComponentChild {
-    return h(SettingsView, { screen: this });
   }
 
   rebuild(): void {

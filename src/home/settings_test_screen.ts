@@ -3,7 +3,7 @@ import { FakeApiServer } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
 import { handleMessageKey } from "../app/message_keys.ts";
-import { NamedPage } from "../app/named_page.tsx";
+import { NamedPage } from "../app/named_page.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";

@@ -1,5 +1,4 @@
 import { batch, computed, signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
 import { serverFileUrl } from "../app/server_paths.ts";
@@ -9,8 +8,7 @@ import { debugPrint } from "../platform/debug_log.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import type { SpeedTestEngine, SpeedTestResult, SpeedUnit } from "../platform/speed_test_engine.ts";
-import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.tsx";
-import { SpeedTestView } from "./speed_test_view.tsx";
+import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 
 export interface SpeedTestDeps {
   /** The process-wide engine; the screen cancels its test when it closes. */
@@ -71,10 +69,6 @@ export class SpeedTestScreen implements Page {
 
   private get attached(): boolean {
     return !this.disposed && this.services.navigator.isMounted(this);
-  }
-
-  render(): ComponentChild {
-    return h(SpeedTestView, { screen: this });
   }
 
   resetSpeedTest(): void {

@@ -1,14 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { ComponentChild } from "preact";
 import { AppNavigator, type Page } from "./navigator.ts";
 
 class TestPage implements Page {
   disposed = 0;
   keys: string[] = [];
   constructor(readonly name: string) {}
-  render(): ComponentChild {
-    return null;
-  }
   onKey(event: { key: string | null }): void {
     this.keys.push(event.key ?? "");
   }
@@ -47,5 +43,20 @@ describe("AppNavigator", () => {
     expect(order).toEqual(["b", "a"]);
     nav.dispatchKey({ key: "Select", character: "", phase: "down" });
     expect(login.keys).toEqual(["Select"]);
+  });
+
+  it("swap puts a page in another's place; the pusher gets the new page's pop result", async () => {
+    const nav = new AppNavigator();
+    const home = new TestPage("home");
+    const waiting = new TestPage("waiting");
+    const tv = new TestPage("tv");
+    void nav.push(home);
+    const result = nav.push<string>(waiting);
+    expect(nav.swap(waiting, tv)).toBe(true);
+    expect([nav.top.value, waiting.disposed, nav.isMounted(waiting)]).toEqual([tv, 1, false]);
+    expect(nav.swap(waiting, new TestPage("late"))).toBe(false);
+    nav.pop("from tv");
+    expect(await result).toBe("from tv");
+    expect(nav.pages).toEqual([home]);
   });
 });

@@ -1,13 +1,14 @@
 import { computed, signal, type ReadonlySignal } from "@preact/signals";
-import type { ComponentChild } from "preact";
 import type { Lifetime } from "./lifetime.ts";
 import type { RemoteKeyEvent } from "./remote_keys.ts";
 
-/** One page of the app: a screen's state object that draws itself and takes remote keys. */
+/**
+ * One page of the app: a screen's state object that takes remote keys. It knows no view: the
+ * page table pairs each page class with the view that draws it.
+ */
 export interface Page {
   /** The page's name, for debug lines. */
   readonly name: string;
-  render(): ComponentChild;
   onKey?(event: RemoteKeyEvent): void;
   /** The timers, subscriptions and requests of the page; the stack ends it when the page leaves. */
   readonly lifetime?: Lifetime;
@@ -78,6 +79,21 @@ export class AppNavigator {
       this.entries.value = [{ page, complete: resolve }];
       for (const entry of [...old].reverse()) this.release(entry, undefined);
     });
+  }
+
+  /**
+   * Puts `next` where `page` stands and releases `page`; whoever pushed `page` gets the pop result
+   * of `next`. For a page that stands in while the real one is being made. Returns whether `page`
+   * was on the stack.
+   */
+  swap(page: Page, next: Page): boolean {
+    const old = this.entries.peek();
+    const entry = old.find((e) => e.page === page);
+    if (!entry) return false;
+    this.entries.value = old.map((e) => (e === entry ? { page: next, complete: entry.complete } : e));
+    page.dispose();
+    page.lifetime?.end();
+    return true;
   }
 
   /** Pops the top page with a result; never pops the last page. Returns whether it popped. */

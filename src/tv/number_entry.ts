@@ -3,7 +3,7 @@ import { global } from "../app/global.ts";
 import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import { digitOf, type RemoteKey } from "../platform/remote_keys.ts";
-import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.tsx";
+import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 import type { TvContext } from "./tv_context.ts";
 
 const NUMBER_ENTRY_MS = 3_000;

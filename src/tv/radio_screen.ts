@@ -1,5 +1,4 @@
 import { batch, signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import { postGetRadioChannels } from "../api/endpoints.ts";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
@@ -13,11 +12,10 @@ import { debugPrint } from "../platform/debug_log.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { SecondTicker } from "../ui/second_ticker.ts";
-import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.tsx";
+import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 import type { AppLifecycle, AppLifecycleState } from "./app_lifecycle.ts";
 import { stepRadioIndex, wrapRadioIndex } from "./radio_indexes.ts";
 import { radioListScrollTarget, scrollRadioList, type RadioListMove } from "./radio_list_scroll.ts";
-import { RadioScreenView } from "./radio_screen_view.tsx";
 import { TV_SCREEN_HEIGHT_PX } from "./tv_layout.ts";
 
 /** What the radio screen is given besides the app's services. */
@@ -96,10 +94,6 @@ export class RadioScreen implements Page {
   /** True while the screen is on the navigator and its lifetime lasts. */
   get mounted(): boolean {
     return !this.lifetime.ended && this.services.navigator.isMounted(this);
-  }
-
-  render(): ComponentChild {
-    return h(RadioScreenView, { screen: this });
   }
 
   private rebuild(): void {

@@ -1,5 +1,4 @@
 import { signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
@@ -10,7 +9,7 @@ import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import type { VideoPlayerFactory } from "../platform/video_player.ts";
 import { SecondTicker } from "../ui/second_ticker.ts";
-import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.tsx";
+import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 import { AdultPinGate } from "./adult_pin_gate.ts";
 import type { AppLifecycle, AppLifecycleState } from "./app_lifecycle.ts";
 import { endedCount } from "./archive_url.ts";
@@ -30,7 +29,6 @@ import { TvLifecycle } from "./tv_lifecycle.ts";
 import { TvMenu, type MenuList } from "./tv_menu.ts";
 import { _saveSelectedChannel, _saveSelectedLanguage } from "./tv_selection.ts";
 import { TvTuning } from "./tv_tuning.ts";
-import { TvView } from "./tv_view.tsx";
 import { TvWatchdog } from "./tv_watchdog.ts";
 
 export type { MenuList } from "./tv_menu.ts";
@@ -225,10 +223,6 @@ export class Tv implements Page {
   /** True while the screen is on the navigator (or being pushed there) and not disposed. */
   get attached(): boolean {
     return !this.lifetime.ended && (this.starting || this.services.navigator.isMounted(this));
-  }
-
-  render(): ComponentChild {
-    return h(TvView, { tv: this });
   }
 
   private pop(result?: false): void {

@@ -7,7 +7,7 @@ import { parseTvCategory, type TvCategory } from "../models/tv_records.ts";
 import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import { hostNameOf, type HostLookup } from "../platform/host_lookup.ts";
-import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.tsx";
+import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 import type { AppLifecycle, AppLifecycleState } from "./app_lifecycle.ts";
 import { _filterCategoriesByLanguage } from "./filter_categories.ts";
 import type { PpvGate } from "./ppv_gate.ts";

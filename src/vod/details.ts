@@ -1,5 +1,4 @@
 import { batch, signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import { postAddMyList, postGetRelatedMovies, postRemoveMyList } from "../api/endpoints.ts";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
@@ -21,7 +20,6 @@ import {
   relatedRowOf,
   relatedUp,
 } from "./details_focus.ts";
-import { DetailsView } from "./details_view.tsx";
 import { findUnfinishedIndex } from "./vod_player_unfinished.ts";
 
 /** What the details screen is given besides the app's services. */
@@ -104,10 +102,6 @@ export class Poster implements Page {
 
   get isSerie(): boolean {
     return this.item.type === "serie";
-  }
-
-  render(): ComponentChild {
-    return h(DetailsView, { poster: this });
   }
 
   /** The resume entry's index in `unfinishedPosters`, -1 when there is none. */

@@ -3,7 +3,7 @@ import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
 import { FakeApiServer, type FakeReply, type FakeRequestRecord } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
-import { NamedPage } from "../app/named_page.tsx";
+import { NamedPage } from "../app/named_page.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import type { VodItem } from "../models/vod_records.ts";

@@ -1,5 +1,4 @@
 import { signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import type { ApiResponse } from "../api/api_response.ts";
 import { postGetPostersByFiltres, postGetUnfinishedPostersByFiltres, type PosterFilter } from "../api/endpoints.ts";
 import type { AppServices } from "../app/app_services.ts";
@@ -21,7 +20,6 @@ import {
   postersNextPageWanted,
   totalPagesOf,
 } from "./posters_grid.ts";
-import { PostersView } from "./posters_view.tsx";
 import { failureText } from "./posters_failure_text.ts";
 import { VOD_TAB_COUNT, vodTabTarget } from "./vod_menu_bar_tabs.ts";
 import type { VodPages } from "./vod_pages.ts";
@@ -129,10 +127,6 @@ export class Posters implements Page {
 
   get focusedItem(): VodItem | null {
     return this.posters[this.focusedIndex] ?? null;
-  }
-
-  render(): ComponentChild {
-    return h(PostersView, { screen: this });
   }
 
   dispose(): void {

@@ -3,7 +3,7 @@ import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
 import { FakeApiServer } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
-import { NamedPage } from "../app/named_page.tsx";
+import { NamedPage } from "../app/named_page.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import type { VodItem } from "../models/vod_records.ts";
@@ -12,7 +12,7 @@ import { flushPromises } from "../platform/fake_clock.ts";
 import { FakeVideoPlayer } from "../platform/fake_video_player.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { FakeAppLifecycle } from "../tv/fake_app_lifecycle.ts";
-import { SNACK_GREEN } from "../ui/snack_bar.tsx";
+import { SNACK_GREEN } from "../ui/snack_bar.ts";
 import { VodPlayer } from "./vod_player.ts";
 import { movieItem, serieItem } from "./vod_player_fixture.ts";
 

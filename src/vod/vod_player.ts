@@ -1,5 +1,4 @@
 import { batch, signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import { postSendComplain, postUpdateVodCounter } from "../api/endpoints.ts";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
@@ -15,7 +14,7 @@ import type { VideoPlayer, VideoPlayerEvent, VideoPlayerFactory } from "../platf
 import type { AppLifecycle, AppLifecycleState } from "../tv/app_lifecycle.ts";
 import { argbToCss } from "../ui/argb.ts";
 import { SecondTicker } from "../ui/second_ticker.ts";
-import { SNACK_GREEN, showAppSnackBar } from "../ui/snack_bar.tsx";
+import { SNACK_GREEN, showAppSnackBar } from "../ui/snack_bar.ts";
 import { subtitleBackgroundColor, subtitleTextColor } from "../ui/subtitle_colors.ts";
 import { complaintReasons } from "./complaint_reasons.ts";
 import { hasNextEpisode, nextEpisodeOf, previousEpisodeOf, type EpisodePosition } from "./next_episode_rule.ts";
@@ -35,7 +34,6 @@ import { moveTrackFocus, tracksOf, type PlayingTracks } from "./track_lists.ts";
 import { NO_SEEK, canSeekForward, seekBeforeStart, seekStep, seekTarget, type PendingSeek } from "./vod_player_seek.ts";
 import { indexUnfinishedPoster, saveUnfinishedPosters } from "./vod_player_unfinished.ts";
 import { audioTrackUrl, isSerie, mediaBase, streamUrl, subtitleTrackUrl } from "./vod_player_urls.ts";
-import { VodPlayerView } from "./vod_player_view.tsx";
 
 /** What the player is given besides the app's services. */
 export interface VodPlayerDeps {
@@ -141,10 +139,6 @@ export class VodPlayer implements Page {
       previous: previousEpisodeOf(this.item, global.currentSeason, global.currentPoster) !== null,
       next: this.hasNextEpisode(),
     };
-  }
-
-  render(): ComponentChild {
-    return h(VodPlayerView, { vod: this });
   }
 
   private rebuild(): void {

@@ -1,5 +1,4 @@
 import { signal } from "@preact/signals";
-import { h, type ComponentChild } from "preact";
 import { postGetSuggest, postSearchVod } from "../api/endpoints.ts";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
@@ -14,7 +13,6 @@ import { failureText } from "./posters_failure_text.ts";
 import { MODE_KEY, SPACE_KEY, backspaceKey, clearKey, keyboardCharacters, typeKey, type KeyboardMode } from "./search_keyboard.ts";
 import { RESULT_COLUMNS, searchNextPageWanted, searchTotalPages } from "./vod_search_paging.ts";
 import { parseSearchSuggestion, type SearchSuggestion } from "./vod_search_suggestion.ts";
-import { VodSearchView } from "./vod_search_view.tsx";
 import type { VodPages } from "./vod_pages.ts";
 
 export interface VodSearchDeps {
@@ -85,10 +83,6 @@ export class VodSearchScreen implements Page {
 
   get texts(): AppTexts {
     return this.deps.texts();
-  }
-
-  render(): ComponentChild {
-    return h(VodSearchView, { screen: this });
   }
 
   dispose(): void {

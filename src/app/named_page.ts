@@ -1,17 +1,8 @@
-import type { ComponentChild } from "preact";
 import type { Page } from "../platform/navigator.ts";
 
 /** A plain page that shows only its name; stands where a screen is still to come. */
 export class NamedPage implements Page {
   constructor(readonly name: string) {}
-
-  render(): ComponentChild {
-    return (
-      <div class="named-page" data-page={this.name}>
-        {this.name}
-      </div>
-    );
-  }
 
   dispose(): void {}
 }

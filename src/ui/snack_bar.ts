@@ -1,6 +1,5 @@
 import { signal } from "@preact/signals";
 import type { Clock, Timer } from "../platform/clock.ts";
-import { argbToCss } from "./argb.ts";
 
 /** Red and green of shade 500, the two snack-bar colours. */
 export const SNACK_RED = 0xfff44336;
@@ -39,15 +38,4 @@ export class SnackBarHost {
 /** A floating message: the text on the given colour, 4 s. */
 export function showAppSnackBar(host: SnackBarHost, color: number, text: string): void {
   host.show({ color, text });
-}
-
-/** Draws the snack bar, centred at the bottom, the screen width / 1.5 wide. */
-export function SnackBarView({ host }: { host: SnackBarHost }) {
-  const bar = host.current.value;
-  if (!bar) return null;
-  return (
-    <div class="snack-bar" role="status" style={{ background: argbToCss(bar.color) }}>
-      {bar.text}
-    </div>
-  );
 }
