@@ -66,4 +66,6 @@ export function startApp(win: Window): void {
   render(<AppRoot navigator={navigator} views={views} notifier={notifier} snackBars={snackBars} closed={closed} />, root);
   watchdog.startWatchdog();
   void navigator.push(new SplashScreen(services, pages));
+  // The other screens' code comes while the splash shows, once its first frame is out.
+  win.requestAnimationFrame(() => void clock.after(0, () => pages.preload()));
 }

@@ -54,7 +54,14 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** Starts a device host with the given stored preferences and opens the app at 1280x720. */
-export async function openApp(options: { prefs?: Record<string, PrefValue>; env?: NodeJS.ProcessEnv } = {}): Promise<AppUnderTest> {
+export async function openApp(
+  options: {
+    prefs?: Record<string, PrefValue>;
+    env?: NodeJS.ProcessEnv;
+    /** Runs on the browser page before the app is opened (request routes, listeners). */
+    beforeOpen?: (page: Page) => Promise<void>;
+  } = {},
+): Promise<AppUnderTest> {
   const dataDir = mkdtempSync(join(tmpdir(), "zapper-e2e-"));
   if (options.prefs) writeFileSync(join(dataDir, "preferences.json"), JSON.stringify(options.prefs));
   const settings = { ...readHostSettings({ ...options.env, PORT: "0", ZAPPER_DATA_DIR: dataDir }) };
@@ -90,6 +97,7 @@ export async function openApp(options: { prefs?: Record<string, PrefValue>; env?
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  await options.beforeOpen?.(app.page);
   await app.page.goto(app.host.url);
   return app;
 }

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setApiHttpClient } from "../api/api_context.ts";
+import { FakeApiServer } from "../api/fake_server.ts";
+import { HomePage } from "../home/home_page.ts";
+import { Applications } from "../home/applications.ts";
+import { AppLocalizations } from "../l10n/app_localizations.ts";
+import { addDebugSink } from "../platform/debug_log.ts";
+import { FakeInstalledApps } from "../platform/fake_installed_apps.ts";
+import { FakePackageInstaller } from "../platform/fake_package_installer.ts";
+import { FakePingRunner } from "../platform/fake_ping_runner.ts";
+import type { RemoteKey } from "../platform/remote_keys.ts";
+import { openWhenFetched } from "./chunk_wait_page.ts";
+import { global } from "./global.ts";
+import { resetGlobals } from "./global_snapshot.ts";
+import { NamedPage } from "./named_page.ts";
+import { PageChunk } from "./page_chunk.ts";
+import { PageViews } from "./page_views.ts";
+import { fakeServices } from "./test_services.ts";
+
+type ApplicationsChunk = typeof import("../home/applications_chunk.tsx");
+
+/**
+ * The home page with the applications launcher as a part fetched on demand: the real module,
+ * held back until the test lets it come (or fail).
+ */
+function homeWithLateApplications() {
+  const fake = fakeServices();
+  setApiHttpClient(new FakeApiServer(fake.clock));
+  const views = new PageViews();
+  const fetches: { release(): void; fail(): void }[] = [];
+  const part = new PageChunk<ApplicationsChunk>(
+    "applications",
+    () =>
+      new Promise<void>((release, fail) => fetches.push({ release, fail: () => fail(new Error("chunk 404")) })).then(
+        () => import("../home/applications_chunk.tsx"),
+      ),
+    views,
+  );
+  let made = 0;
+  let registrationChecks = 0;
+  const home = new HomePage(fake.services, {
+    screens: {
+      applications: openWhenFetched(fake.services, part, () => {
+        made++;
+        return new Applications(fake.services, { installedApps: FakeInstalledApps.withCount(3), messageKey: () => false });
+      }),
+    },
+    login: () => new NamedPage("LoginScreen"),
+    lookup: { lookup: () => Promise.resolve(true) },
+    texts: () => AppLocalizations.of({ languageCode: "en", countryCode: "EN" }),
+    getRegistered: () => {
+      registrationChecks++;
+      return Promise.resolve();
+    },
+    closeAccount: () => undefined,
+    messageKey: () => false,
+    refreshNotifier: () => undefined,
+    pingRunner: new FakePingRunner(),
+    installer: new FakePackageInstaller(),
+  });
+  void fake.navigator.push(home);
+  const press = (...keys: RemoteKey[]) => keys.forEach((key) => fake.keys.press(key));
+  const openApplications = () => press("Arrow Right", "Arrow Right", "Arrow Right", "Arrow Right", "Select");
+  const lines: string[] = [];
+  const removeSink = addDebugSink((line) => lines.push(line));
+  return {
+    ...fake,
+    home,
+    views,
+    part,
+    fetches,
+    press,
+    openApplications,
+    lines,
+    removeSink,
+    made: () => made,
+    registrationChecks: () => registrationChecks,
+    pages: () => fake.navigator.pages.map((page) => page.constructor.name),
+  };
+}
+
+describe("screens fetched on demand", () => {
+  let t: ReturnType<typeof homeWithLateApplications>;
+  beforeEach(async () => {
+    resetGlobals();
+    global.api_url = "tv-host:8080";
+    t = homeWithLateApplications();
+    await t.clock.advanceAsync(0);
+  });
+  afterEach(() => t.removeSink());
+
+  it("opens a screen whose code has not come through a waiting page that gives it its place", async () => {
+    t.openApplications();
+    expect(t.pages()).toEqual(["HomePage", "ChunkWaitPage"]);
+    t.press("Select", "Arrow Down");
+    t.fetches[0]?.release();
+    await vi.waitFor(() => expect(t.pages()).toEqual(["HomePage", "Applications"]));
+    const screen = t.navigator.top.peek();
+    // The part brought its view with it.
+    expect(screen && t.views.viewOf(screen)).not.toBeNull();
+    await t.clock.advanceAsync(0);
+    const checks = t.registrationChecks();
+    t.press("Back");
+    expect(t.pages()).toEqual(["HomePage"]);
+    // The home page got its screen's pop, as when the screen had opened at once: it checks again.
+    await vi.waitFor(() => expect(t.registrationChecks()).toBe(checks + 1));
+    t.openApplications();
+    expect([t.pages(), t.fetches.length, t.made()]).toEqual([["HomePage", "Applications"], 1, 2]);
+    expect(t.lines.filter((line) => line.includes("waiting for"))).toEqual([]);
+  });
+
+  it("Back while waiting returns home, and the code that comes later opens nothing", async () => {
+    t.openApplications();
+    t.press("Back");
+    expect(t.pages()).toEqual(["HomePage"]);
+    t.fetches[0]?.release();
+    await vi.waitFor(() => expect(t.part.loaded).not.toBeNull());
+    await t.clock.advanceAsync(0);
+    expect([t.pages(), t.made()]).toEqual([["HomePage"], 0]);
+  });
+
+  it("a failed fetch gives up waiting without an error on screen; the next opening fetches again", async () => {
+    t.openApplications();
+    t.fetches[0]?.fail();
+    await vi.waitFor(() => expect(t.pages()).toEqual(["HomePage"]));
+    expect(t.lines).toContain("MORBAX: waiting for applications: not fetched: Error: chunk 404");
+    t.openApplications();
+    expect(t.pages()).toEqual(["HomePage", "ChunkWaitPage"]);
+    t.fetches[1]?.release();
+    await vi.waitFor(() => expect(t.pages()).toEqual(["HomePage", "Applications"]));
+  });
+
+});

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
+import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
+
+/** The parts of the page fetched after start, by the start of their file names. */
+const PARTS = ["tv_chunk", "radio_chunk", "vod_chunk", "settings_chunk", "profile_chunk", "applications_chunk", "hls"];
+
+const scriptName = (url: string) => new URL(url).pathname.split("/").at(-1) ?? "";
+
+describe.skipIf(!chromiumPath)("screens fetched after start", () => {
+  let operator: OperatorServer;
+  beforeAll(async () => {
+    operator = await startOperator();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await operator.close();
+  });
+
+  it("starts with the splash's code only and fetches every other screen's while the splash shows", async () => {
+    const requested: string[] = [];
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-parts-1" },
+      beforeOpen: async (page) => {
+        page.on("request", (request) => {
+          if (request.resourceType() === "script" || scriptName(request.url()).endsWith(".js")) requested.push(scriptName(request.url()));
+        });
+      },
+    });
+    try {
+      const page = app.page;
+      // The scripts the served page names are what start waits for.
+      const html = await (await fetch(app.host.url)).text();
+      const atStart = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1] ?? "");
+      expect(atStart.length).toBeGreaterThan(0);
+      expect(atStart.filter((url) => PARTS.some((part) => url.includes(`/${part}-`)))).toEqual([]);
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      for (const part of PARTS) expect(requested.some((name) => name.startsWith(`${part}-`)), part).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("opens a screen whose code is still on its way once it comes", async () => {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-parts-2" },
+      beforeOpen: async (page) => {
+        await page.route(/\/applications_chunk-[^/]*\.js$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+      },
+    });
+    const errors: string[] = [];
+    app.page.on("pageerror", (error) => errors.push(error.message));
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await pressKey(page, "ArrowRight", 5);
+      expect(await page.getByTestId("tile-applications").getAttribute("data-focused")).toBe("true");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-page="ChunkWaitPage"]');
+      release();
+      await page.waitForSelector('[data-page="Applications"]');
+      await expect.poll(() => page.getByTestId("app-cell").count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await pressKey(page, "Escape");
+      await page.waitForSelector('[data-page="HomePage"]');
+      expect(errors).toEqual([]);
+    } finally {
+      release();
+      await app.close();
+    }
+  });
+});
