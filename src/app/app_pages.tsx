@@ -23,8 +23,9 @@ export interface AppPages extends SplashTargets {
 
 /**
  * The page table: which view draws each screen, and the pages the app opens by name. Screens
- * know no views; this is the one place that pairs them. The splash, the login and the home page
- * come with the page; every other screen is a part fetched on demand that brings its own pairs.
+ * know no views; the table pairs them. The splash, the login and the home page come with the
+ * page; every other screen is a part fetched on demand (`*_chunk.tsx`) whose pairs the table
+ * takes in when the part comes.
  */
 export function appPages(services: AppServices, views: PageViews): AppPages {
   views.add([
