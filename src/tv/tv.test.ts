@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { FakeReply } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
-import { CATEGORIES, openTv, settle, openMenuOnChannels, channelIdOf, useTvTestGlobals } from "./test_tv.ts";
+import { CATEGORIES, type OpenOptions, type OpenTv, openTv, settle, openMenuOnChannels, channelIdOf, useTvTestGlobals } from "./test_tv.ts";
 
 useTvTestGlobals();
 
@@ -100,6 +100,63 @@ describe("Tv lifecycle", () => {
     await t.clock.advanceAsync(1);
     expect(t.top()).toBe("HomePage");
     expect(t.popped()).toBe(false);
+  });
+
+  type Background = [string, OpenOptions, (t: OpenTv) => void | Promise<void>, (t: OpenTv) => Promise<void>];
+  it.each<Background>([
+    ["the menu's preview tune", {}, async (t) => {
+      openMenuOnChannels(t);
+      await t.press("Arrow Down");
+    }, (t) => t.clock.advanceAsync(1000)],
+    ["the pay-per-view re-check's paid answer", { setup: () => void (global.selected_channel = 4) }, (t) => {
+      t.server.on("/mediadeck/checkPPVNew", { json: { paid: true } });
+    }, async (t) => {
+      await t.clock.advanceAsync(15_000);
+      await vi.waitFor(async () => {
+        await settle(t.clock);
+        expect(global.tvCategories[0]?.channels[4]?.isPayed).toBe(true);
+      });
+    }],
+    ["the watchdog's channel to watch", {}, (t) => {
+      t.server.on("/mediadeck/watchdogNew", { json: { toWatch: "103" } });
+    }, async (t) => {
+      await t.clock.advanceAsync(60_000);
+      await vi.waitFor(async () => {
+        await settle(t.clock);
+        expect(t.playingId()).toBe(103);
+      });
+    }],
+    ["the watchdog's retune after a player error", { setup: () => void (global.accountType = "reverse") }, (t) => {
+      t.server.on("/mediadeck/watchdogNew", { json: {} });
+      for (let i = 0; i < 3; i++) t.player()?.emitError();
+      expect(t.tv.playerError.value).toBe(true);
+    }, async (t) => {
+      await t.clock.advanceAsync(10_000);
+      await vi.waitFor(async () => {
+        await settle(t.clock);
+        expect(t.tv.playerError.value).toBe(false);
+      });
+    }],
+    ["a channel list still loading", { channels: { delayMs: 5000, json: { categories: CATEGORIES } } }, () => undefined, async (t) => {
+      await t.clock.advanceAsync(5000);
+      await vi.waitFor(async () => {
+        await settle(t.clock);
+        expect(global.tvCategories.length).toBeGreaterThan(0);
+      });
+    }],
+  ])("in the background %s starts no player; back in front the screen closes 1 s later", async (_, options, before, work) => {
+    const t = await openTv(options);
+    await before(t);
+    t.lifecycle.send("paused");
+    const players = t.players.length;
+    await work(t);
+    await settle(t.clock);
+    expect(t.players).toHaveLength(players);
+    expect(t.players.every((p) => p.disposed)).toBe(true);
+    expect([t.tv.ready.value, t.tv.controller.value]).toEqual([false, null]);
+    t.lifecycle.send("resumed");
+    await t.clock.advanceAsync(1000);
+    expect(t.top()).toBe("HomePage");
   });
 
   it("4 h without a key closes the screen; a key restarts the count", async () => {

@@ -106,6 +106,12 @@ export class TvLifecycle {
       this.host.showBanner();
       this._restartInactivityTimer();
     }
+    if (tuning.inBackground) {
+      // The list came while the app was away: the screen closes on return, so nothing plays.
+      debugPrint("MORBAX: channels loaded in the background");
+      this.tv.rebuild();
+      return;
+    }
     const channel = playingChannel();
     if (!channel) {
       // An operator without channels: the screen stays open on an empty menu.
@@ -158,11 +164,9 @@ export class TvLifecycle {
       this.resumeTimer = this.tv.lifetime.after(RESUME_CLOSE_MS, () => this.tv.pop(false));
       return;
     }
-    const { tuning } = this.host;
-    tuning.pause();
     this.ready.value = false;
     debugPrint("MORBAX: dispose in didChangeAppLifecycleState");
-    tuning.releasePlayer();
+    this.host.tuning.toBackground();
   }
 
   _restartInactivityTimer(): void {

@@ -47,6 +47,7 @@ export class TvTuning {
   private errorRetries = 0;
   /** The lifetime of the current player; it ends when the player is replaced or released. */
   private playback: Lifetime | null = null;
+  #inBackground = false;
 
   constructor(
     private readonly tv: TvContext,
@@ -164,6 +165,12 @@ export class TvTuning {
    * whether it starts. Only the newest player's events and initialisation count.
    */
   private startPlayer(url: string, playWhenReady: () => boolean, markPlaying: boolean): void {
+    if (this.#inBackground) {
+      // A timer or a reply that comes while the app is away (a preview tune, a paid answer, the
+      // watchdog) must not start a stream nobody sees: the screen closes when the app returns.
+      debugPrint(`MORBAX: no player in the background for ${urlForLog(url)}`);
+      return;
+    }
     const playback = this.tv.lifetime.child();
     this.playback = playback;
     const player = this.host.createPlayer({ url, headers: [["D-UUID", global.uuid]], format: this.videoFormat });
@@ -192,9 +199,21 @@ export class TvTuning {
     );
   }
 
-  /** Pauses the current player, which stays (the app went to the background, an unpaid tune). */
+  /** Pauses the current player, which stays. */
   pause(): void {
     this.controller.peek()?.pause();
+  }
+
+  /** True once the app went to the background: from then on no player starts. */
+  get inBackground(): boolean {
+    return this.#inBackground;
+  }
+
+  /** The app went to the background: the player goes, and no tune starts another one. */
+  toBackground(): void {
+    this.#inBackground = true;
+    this.pause();
+    this.releasePlayer();
   }
 
   /** Pauses and disposes the current player; the picture goes. */
