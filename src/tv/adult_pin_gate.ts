@@ -29,15 +29,34 @@ export class AdultPinGate {
 
   constructor(private readonly host: AdultPinGateHost) {}
 
-  /** True when the channel may play now; otherwise the pad shows and the old stream goes on. */
+  /**
+   * The one gate of every road to a channel's picture or archive: true when the channel may
+   * play now; otherwise the pad shows and the old stream goes on. An ordinary channel ends the
+   * unlock.
+   */
   admits(category: TvCategory, channel: TvChannel): boolean {
-    const adult = category.adult || channel.adult;
-    if (!adult) this.adultUnlocked = false;
-    if (adult && !this.adultUnlocked) {
+    if (!isAdult(category, channel)) this.adultUnlocked = false;
+    if (this.locks(category, channel)) {
       this._showPinPad();
       return false;
     }
     return true;
+  }
+
+  /** True when the channel needs the PIN that was not typed yet. */
+  locks(category: TvCategory, channel: TvChannel): boolean {
+    return isAdult(category, channel) && !this.adultUnlocked;
+  }
+
+  /**
+   * True when the menu's focused channel is locked. A road that makes the focused pair the
+   * playing one (Select, the back arrow, a tap on a programme) asks for the PIN instead, so a
+   * locked channel never becomes the playing and stored one.
+   */
+  locksFocused(): boolean {
+    const category = global.tvCategories[global.focusedCategory];
+    const channel = category?.channels[global.focusedChannel];
+    return category !== undefined && channel !== undefined && this.locks(category, channel);
   }
 
   _showPinPad(): void {
@@ -97,4 +116,9 @@ export class AdultPinGate {
     if (next < 0 || next > 9) debugPrint("MORBAX sound");
     else this.pinDigit.value = next;
   }
+}
+
+/** A channel flagged adult needs the PIN wherever it is listed (favourites, by number). */
+function isAdult(category: TvCategory, channel: TvChannel): boolean {
+  return category.adult || channel.adult;
 }

@@ -1,7 +1,7 @@
 import { newTvCategory, type TvCategory } from "../models/tv_records.ts";
 
 /** Id of the favourites category, which stays in the menu even when a filter empties it. */
-const FAVOURITES_CATEGORY_ID = 0;
+export const FAVOURITES_CATEGORY_ID = 0;
 
 /**
  * The categories with only the channels that speak language `languageId`, as new category

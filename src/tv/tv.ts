@@ -147,6 +147,7 @@ export class Tv implements Page {
     this.menu = new TvMenu(tv, {
       burst: this.burst,
       ppv: this.ppv,
+      pin: this.pin,
       timeshift: this.timeshift,
       playChannel,
       backToLive: () => this.tuning.backToLive(),
@@ -158,6 +159,7 @@ export class Tv implements Page {
       menu: this.menu,
       banner: this.banner,
       timeshift: this.timeshift,
+      pin: this.pin,
       playArchive: () => playChannel({ archive: true }),
       saveSelectedChannel,
     });

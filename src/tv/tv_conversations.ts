@@ -2,9 +2,10 @@ import { postCheckPpv, postSetFavoriteTv, postTvWatchdog } from "../api/endpoint
 import type { ApiResponse } from "../api/api_response.ts";
 import { global } from "../app/global.ts";
 import { decodeJson, isJsonObject, type JsonObject } from "../models/json_reader.ts";
+import type { TvCategory, TvChannel } from "../models/tv_records.ts";
 import { debugPrint } from "../platform/debug_log.ts";
-import type { Lifetime } from "../platform/lifetime.ts";
-import { FAVOURITES_INDEX } from "./category_rows.ts";
+import type { Lifetime, ReplySlot } from "../platform/lifetime.ts";
+import { FAVOURITES_CATEGORY_ID } from "./filter_categories.ts";
 import { clampIndexPairs, playingChannel, tunedChannel } from "./tv_selection.ts";
 
 /** What the server conversations need from the TV screen. */
@@ -28,7 +29,11 @@ export interface TvConversationsHost {
  * and a reply that arrives after the screen closed does nothing.
  */
 export class TvConversations {
-  constructor(private readonly host: TvConversationsHost) {}
+  private readonly ppvChecks: ReplySlot;
+
+  constructor(private readonly host: TvConversationsHost) {
+    this.ppvChecks = host.lifetime.slot();
+  }
 
   /**
    * One watchdog run: reports the pay-per-view channel being watched (-1 for any other) and
@@ -54,6 +59,8 @@ export class TvConversations {
       const index = global.tvCategories[global.selected_category]?.channels.findIndex((channel) => channel.id === id) ?? -1;
       if (index >= 0) {
         global.selected_channel = global.focusedChannel = index;
+        // The focused pair follows, so a tune that uses it (the menu is open) finds the same channel.
+        global.focusedCategory = global.selected_category;
         this.host.saveSelectedChannel();
         this.host.playChannel();
         return;
@@ -62,7 +69,10 @@ export class TvConversations {
     if (global.accountType !== "normal" && this.host.playerError()) this.host.playChannel();
   }
 
-  /** Toggles the playing channel's favourite mark on the server and in the favourites category. */
+  /**
+   * Toggles the playing channel's favourite mark on the server and in the favourites category,
+   * in the shown list and in the unfiltered one alike, so a language filter loses nothing.
+   */
   async setFavorites(): Promise<void> {
     const channel = playingChannel();
     if (!channel) return;
@@ -85,44 +95,77 @@ export class TvConversations {
       return;
     }
     if (typeof favorite !== "boolean") return;
-    channel.favorite = favorite;
-    const favourites = global.tvCategories[FAVOURITES_INDEX];
-    if (channel.favorite) {
-      favourites?.channels.push(channel);
-    } else if (favourites) {
-      favourites.channels = favourites.channels.filter((c) => c.id !== channel.id);
-      if (global.selected_category === FAVOURITES_INDEX) {
-        if (favourites.channels.length > 0) {
-          global.selected_channel = 0;
-        } else {
-          global.selected_channel = global.selected_category = 0;
-          global.focusedCategory = global.focusedChannel = 0;
-        }
-        global.allTvCategories = [...global.tvCategories];
-        clampIndexPairs();
-        this.host.playChannel();
-        this.host.saveSelectedChannel();
-        this.host.showBanner();
-        this.host.rebuild();
-        return;
+    const shown = global.tvCategories;
+    const favouritesIndex = shown.findIndex((category) => category.id === FAVOURITES_CATEGORY_ID);
+    const removedAt = favouritesIndex < 0 ? -1 : (shown[favouritesIndex]?.channels.findIndex((c) => c.id === channel.id) ?? -1);
+    for (const record of channelsWithId(channel.id)) record.favorite = favorite;
+    for (const favourites of favouriteCategories()) {
+      if (favorite) {
+        // A channel the server already counted as a favourite is listed once.
+        if (!favourites.channels.some((c) => c.id === channel.id)) favourites.channels.push(channel);
+      } else {
+        favourites.channels = favourites.channels.filter((c) => c.id !== channel.id);
       }
     }
-    global.allTvCategories = [...global.tvCategories];
+    if (!favorite && favouritesIndex >= 0 && global.selected_category === favouritesIndex) {
+      const favourites = shown[favouritesIndex];
+      if (favourites && favourites.channels.length > 0) {
+        global.selected_channel = 0;
+      } else {
+        global.selected_channel = global.selected_category = 0;
+      }
+      // The tune below acts on the focused pair while the menu browses: both pairs go together.
+      global.focusedCategory = global.selected_category;
+      global.focusedChannel = global.selected_channel;
+      clampIndexPairs();
+      this.host.playChannel();
+      this.host.saveSelectedChannel();
+      this.host.showBanner();
+      this.host.rebuild();
+      return;
+    }
+    // The focus in the favourites category stays on the same channel when one above it went.
+    if (!favorite && removedAt >= 0 && global.focusedCategory === favouritesIndex && global.focusedChannel > removedAt) {
+      global.focusedChannel--;
+    }
     clampIndexPairs();
     this.host.rebuild();
   }
 
-  /** One pay-per-view re-check: a paid answer marks the tuned channel paid and tunes it. */
+  /**
+   * One pay-per-view re-check of `channelId`. A paid answer marks that channel paid wherever it
+   * is listed; it tunes only when that channel is still the tuned one (a zap may have moved on
+   * while the server answered). A newer check supersedes an older one still on its way.
+   */
   async _checkPpvPaid(channelId: number): Promise<void> {
     debugPrint("MORBAX: enter in PPV timer check");
-    const response = await this.host.lifetime.reply(postCheckPpv(channelId));
+    const response = await this.ppvChecks.reply(postCheckPpv(channelId));
     if (response?.statusCode !== 200) return;
     if (decodeReply(response)?.paid !== true) return;
+    for (const record of channelsWithId(channelId)) record.isPayed = true;
+    if (tunedChannel()?.id !== channelId) return;
     this.host.stopPpvRecheck();
-    const tuned = tunedChannel();
-    if (tuned) tuned.isPayed = true;
     this.host.playChannel();
   }
+}
+
+/** Every record of the channel in the shown and in the unfiltered list (a channel can be in several categories). */
+function channelsWithId(id: number): TvChannel[] {
+  const records = new Set<TvChannel>();
+  for (const category of [...global.tvCategories, ...global.allTvCategories]) {
+    for (const channel of category.channels) if (channel.id === id) records.add(channel);
+  }
+  return [...records];
+}
+
+/** The favourites category of the shown and of the unfiltered list; one record when no filter is on. */
+function favouriteCategories(): TvCategory[] {
+  const found = new Set<TvCategory>();
+  for (const list of [global.tvCategories, global.allTvCategories]) {
+    const favourites = list.find((category) => category.id === FAVOURITES_CATEGORY_ID);
+    if (favourites) found.add(favourites);
+  }
+  return [...found];
 }
 
 /** A reply body as a JSON object; null (logged) when it is not one. */

@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { global } from "../app/global.ts";
-import { categoryJson, openTv, channelIdOf, useTvTestGlobals } from "./test_tv.ts";
+import { type OpenTv, NOW_S, categoryJson, channelIdOf, guideText, openTv, settle, useTvTestGlobals } from "./test_tv.ts";
 
 useTvTestGlobals();
 
@@ -95,5 +95,97 @@ describe("Tv pay-per-view code", () => {
     global.tvCategories[0]!.channels[0]!.ppvLink = "intent://op/ppv";
     expect(() => t.tv._openPpvLink()).toThrow("MORBAX: Could not launch intent://op/ppv");
     expect(t.launched).toEqual([link]);
+  });
+});
+
+describe("Tv adult channels: every road passes the PIN", () => {
+  // 104 is flagged adult in an ordinary category (number 4); 108 is in the adult category. Every
+  // channel has an archive and a guide with three ended programmes.
+  const categories = [
+    categoryJson(1, [{ id: 101, timeshift: 24 }, { id: 102, timeshift: 24 }, { id: 103, timeshift: 24 }, { id: 104, adult: true, order: 4, timeshift: 24 }]),
+    categoryJson(0, []),
+    categoryJson(9, [{ id: 108, timeshift: 24 }], true),
+  ];
+  const guides = Object.fromEntries([101, 102, 103, 104, 108].map((id) => [id, { raw: guideText(id, 3, 2) }]));
+
+  /** The menu on the adult category's channel column after the pad was shown and closed with Back. */
+  async function menuPastThePad(t: OpenTv): Promise<void> {
+    t.tv._openChannelMenu();
+    global.tvMenuColumn = 0;
+    global.focusedCategory = 2;
+    await t.press("Arrow Right");
+    expect(t.tv.pinPadShown.value).toBe(true);
+    await t.press("Back");
+    expect(t.tv.pinPadShown.value).toBe(false);
+  }
+
+  type Road = [string, number, (t: OpenTv) => Promise<void>];
+  const roads: Road[] = [
+    ["live by arrows", 104, async (t) => {
+      global.selected_channel = global.focusedChannel = 2;
+      await t.press("Back", "Arrow Down");
+    }],
+    ["by number", 104, async (t) => {
+      await t.press("Back", "4");
+      await t.clock.advanceAsync(3000);
+    }],
+    ["by the menu", 108, async (t) => {
+      t.tv._openChannelMenu();
+      global.tvMenuColumn = 0;
+      global.focusedCategory = 2;
+      await t.press("Arrow Right");
+    }],
+    ["Select in the channel column after Back on the pad", 108, async (t) => {
+      await menuPastThePad(t);
+      await t.press("Select");
+    }],
+    ["Select on an ended programme of the guide after Back on the pad", 108, async (t) => {
+      await menuPastThePad(t);
+      await t.press("Arrow Right");
+      global.focusedProgramme = 1;
+      await t.press("Select");
+    }],
+    ["a tap on an ended programme", 108, async (t) => {
+      await menuPastThePad(t);
+      t.tv._onProgrammeTap(1, NOW_S);
+    }],
+    ["the menu's back arrow on an ended programme", 108, async (t) => {
+      await menuPastThePad(t);
+      global.tvMenuColumn = 2;
+      global.focusedProgramme = 1;
+      t.tv._onMenuBackArrow();
+    }],
+    ["the archive of the playing channel", 108, async (t) => {
+      global.selected_category = global.focusedCategory = 2;
+      global.selected_channel = global.focusedChannel = 0;
+      global.focusedProgramme = 1;
+      t.tv._playChannel({ archive: true });
+    }],
+    ["the watchdog's channel to watch", 104, async (t) => {
+      t.server.on("/mediadeck/watchdogNew", { json: { toWatch: "104" } });
+      await t.tv.runTvWatchdog();
+    }],
+  ];
+  const idOf = (url: string | undefined) => Number(url?.match(/\/(\d+)\/(?:index|archive)/)?.[1]);
+
+  it.each(roads.flatMap(([name, id, road]): [string, string, number, Road[2], boolean][] => [
+    [name, "without the PIN", id, road, false],
+    [name, "with the PIN", id, road, true],
+  ]))("%s, %s", async (_, __, adultId, road, typePin) => {
+    const t = await openTv({ channels: { json: { categories } }, guides });
+    const guideOf = (id: number) => t.server.received.filter((r) => r.path === `/epg/${id}.json`).length;
+    await road(t);
+    await settle(t.clock);
+    expect(t.tv.pinPadShown.value).toBe(true);
+    expect(t.players.map((p) => idOf(p.source.url))).not.toContain(adultId);
+    expect(t.player()?.disposed).toBe(false);
+    expect(t.tv.timeshift.active.value).toBe(false);
+    expect(guideOf(adultId)).toBe(0);
+    expect(t.store.getInt("selected_category") === 2 && t.store.getInt("selected_channel") === 0).toBe(false);
+    if (!typePin) return;
+    for (const digit of "1234") t.tv._onPinDigit(Number(digit));
+    await settle(t.clock);
+    expect([t.tv.pinPadShown.value, idOf(t.player()?.source.url)]).toEqual([false, adultId]);
+    await vi.waitFor(() => expect(guideOf(adultId)).toBe(1));
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { global } from "../app/global.ts";
 import { NO_INFORMATION } from "./epg_times.ts";
-import { type ChannelSpec, categoryJson, openTv, settle, openMenuOnChannels, NOW_S, guideText, titles, guideStartsWith, useTvTestGlobals } from "./test_tv.ts";
+import { type ChannelSpec, type OpenTv, categoryJson, openTv, settle, openMenuOnChannels, NOW_S, guideText, titles, guideStartsWith, useTvTestGlobals } from "./test_tv.ts";
 
 useTvTestGlobals();
 
@@ -240,6 +240,40 @@ describe("Tv archive playback", () => {
     await settle(t.clock);
     expect(t.player()?.source.url).toBe("http://media.test/live/102/index.m3u8?token=T");
     expect(t.tv.timeshift.active.value).toBe(false);
+  });
+
+  it.each<[string, (t: OpenTv) => void | Promise<void>]>([
+    ["the end of the last ended programme", (t) => {
+      global.focusedProgramme = 11;
+      t.player()?.complete();
+    }],
+    ["Select on a channel in the menu", async (t) => {
+      t.tv._openChannelMenu();
+      await t.press("Arrow Up");
+      t.tv.timeshift._showTimeshiftBar();
+      global.tvMenuColumn = 1;
+      await t.press("Select");
+    }],
+  ])("a return to live by %s hides the archive bar at once", async (_, back) => {
+    const t = await openInArchive();
+    expect(t.tv.timeshift.barShown.value).toBe(true);
+    await back(t);
+    await settle(t.clock);
+    expect(t.player()?.source.url).toBe("http://media.test/live/102/index.m3u8?token=T");
+    expect([t.tv.timeshift.active.value, t.tv.timeshift.barShown.value]).toEqual([false, false]);
+  });
+
+  it("Previous and Next past the ends of a guide that changed under the bar play nothing", async () => {
+    const t = await openInArchive();
+    const players = t.players.length;
+    const playing = archiveOf(3);
+    global.epgProgrammes = global.epgProgrammes.slice(0, 4);
+    t.tv.timeshift.tapButton("next");
+    expect(global.focusedProgramme).toBe(3);
+    global.epgProgrammes = [];
+    t.tv.timeshift.tapButton("previous");
+    await settle(t.clock);
+    expect([t.players.length, global.focusedProgramme, t.player()?.source.url]).toEqual([players, 3, playing]);
   });
 
   it("the paused programme reads PAUSED: Play Pause toggles the archive player", async () => {

@@ -2,6 +2,7 @@ import { batch } from "@preact/signals";
 import { global } from "../app/global.ts";
 import type { TvProgramme } from "../models/tv_records.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import type { AdultPinGate } from "./adult_pin_gate.ts";
 import type { EpgDecoder } from "./epg_decoder.ts";
 import { EpgLoader } from "./epg_loader.ts";
 import { _onProgrammeTap } from "./programme_tap.ts";
@@ -18,6 +19,7 @@ export interface TvGuideHost {
   readonly menu: TvMenu;
   readonly banner: TvBanner;
   readonly timeshift: TimeshiftMode;
+  readonly pin: AdultPinGate;
   playArchive(): void;
   saveSelectedChannel(): void;
 }
@@ -83,6 +85,10 @@ export class TvGuide {
 
   /** An ended programme of the menu's channel was tapped: the menu closes and the archive plays it. */
   private _playSelectedProgramme(): void {
+    if (this.host.pin.locksFocused()) {
+      this.host.pin._showPinPad();
+      return;
+    }
     this.host.menu._closeChannelMenu();
     global.selected_category = global.focusedCategory;
     global.selected_channel = global.focusedChannel;

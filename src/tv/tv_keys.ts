@@ -195,6 +195,11 @@ export class TvKeys {
     }
     const column = global.tvMenuColumn;
     if (menu.menuShown.peek() && (column === 1 || column === 2)) {
+      // A locked channel never becomes the playing (and stored) one: the pad asks again.
+      if (pin.locksFocused()) {
+        pin._showPinPad();
+        return;
+      }
       global.selected_category = global.focusedCategory;
       global.selected_channel = global.focusedChannel;
       global.selectedLanguage = global.focusedLanguage;

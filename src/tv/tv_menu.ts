@@ -3,6 +3,7 @@ import { global } from "../app/global.ts";
 import type { TvProgramme } from "../models/tv_records.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
+import type { AdultPinGate } from "./adult_pin_gate.ts";
 import type { ArrowBurst } from "./arrow_burst.ts";
 import { categoryRowCount, categoryRowOf } from "./category_rows.ts";
 import { _initEpgScrollOffset, epgScrollToIndexTarget } from "./epg_scroll.ts";
@@ -23,6 +24,7 @@ export interface TvMenuHost {
   /** The burst of repeated arrows, shared with the archive seek. */
   readonly burst: ArrowBurst;
   readonly ppv: PpvGate;
+  readonly pin: AdultPinGate;
   readonly timeshift: TimeshiftMode;
   /** Tunes as `_playChannel` does. */
   playChannel(options?: { archive?: boolean }): void;
@@ -255,6 +257,10 @@ export class TvMenu {
 
   /** The menu's back arrow in pointer mode: an ended programme in focus plays from the archive. */
   _onMenuBackArrow(): void {
+    if (this.host.pin.locksFocused()) {
+      this.host.pin._showPinPad();
+      return;
+    }
     global.selected_category = global.focusedCategory;
     global.selected_channel = global.focusedChannel;
     this._closeChannelMenu();

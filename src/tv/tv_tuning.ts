@@ -71,16 +71,22 @@ export class TvTuning {
       this.playArchive(options.type ?? "");
       return;
     }
-    debugPrint("MORBAX: getting the new epg");
-    this.host.fetchEpg();
-    if (timeshift.active.peek()) timeshift._leaveTimeshiftMode();
+    if (timeshift.active.peek()) {
+      timeshift._leaveTimeshiftMode();
+      // The bar belongs to the programme that played: live has none.
+      timeshift._hideTimeshiftBar();
+    }
     const category = tunedCategory();
     const channel = tunedChannel();
     if (!category || !channel) {
       debugPrint("MORBAX: no channel at the tuned indexes");
+      this.host.fetchEpg();
       return;
     }
+    // A locked channel shows nothing of itself, its guide included, until the PIN opens it.
     if (!this.host.pin.admits(category, channel)) return;
+    debugPrint("MORBAX: getting the new epg");
+    this.host.fetchEpg();
     debugPrint("MORBAX: after show pin panel");
     debugPrint(`MORBAX: channel ID ${tvChannelToString(channel)}`);
     if (!global.useFocusedChannel) this.host.saveSelectedChannel();
@@ -107,8 +113,16 @@ export class TvTuning {
   private playArchive(type: "" | "prev" | "next"): void {
     const { ppv, timeshift } = this.host;
     const channel = playingChannel();
-    if (!channel) {
+    const category = global.tvCategories[global.selected_category];
+    if (!channel || !category) {
       debugPrint("MORBAX: no channel at the tuned indexes");
+      return;
+    }
+    // An adult channel's archive is as closed as its live stream.
+    if (!this.host.pin.admits(category, channel)) return;
+    // The guide may have changed under the bar (a new fetch, an emptied list): no programme past its ends.
+    if (type !== "" && !global.epgProgrammes[global.focusedProgramme + (type === "prev" ? -1 : 1)]) {
+      debugPrint("beep");
       return;
     }
     const unpaid = isUnpaid(channel);
