@@ -100,9 +100,9 @@ export class TvKeys {
       case "Arrow Right":
         return this.onRight(event);
       case "Arrow Down":
-        return this.onDown();
+        return this.onVertical(1);
       case "Arrow Up":
-        return this.onUp();
+        return this.onVertical(-1);
       default:
         return this.host.numbers.onDigit(key);
     }
@@ -329,14 +329,7 @@ export class TvKeys {
     debugPrint(`MORBAX: we have ${global.messageFocusedButton}`);
   }
 
-  private onDown(): void {
-    this.onVertical(1);
-  }
-
-  private onUp(): void {
-    this.onVertical(-1);
-  }
-
+  /** Down (1) or Up (-1): the menu's focus, the archive bar, or a zap. */
   private onVertical(step: 1 | -1): void {
     if (global.messageVisible) return;
     const { menu, timeshift } = this.host;
