@@ -33,6 +33,18 @@ describe("Lifetime", () => {
     expect(order.at(-1)).toBe("after end");
   });
 
+  it("runs every release even when one of them throws", () => {
+    const life = new Lifetime(new FakeClock());
+    const released: string[] = [];
+    life.own(() => released.push("player"));
+    life.own(() => {
+      throw new Error("listener already gone");
+    });
+    life.own(() => released.push("timer"));
+    life.end();
+    expect(released).toEqual(["timer", "player"]);
+  });
+
   it("drops replies and failures that arrive after the end", async () => {
     const life = new Lifetime(new FakeClock());
     const ok = deferred<number>();

@@ -77,7 +77,14 @@ export class Lifetime {
     this.#ended = true;
     const releases = this.#releases;
     this.#releases = [];
-    for (const release of releases.reverse()) release();
+    for (const release of releases.reverse()) {
+      // One release that fails must not leave the rest (a player, a timer) running.
+      try {
+        release();
+      } catch (error) {
+        debugPrint(`release failed at the end of a lifetime: ${String(error)}`);
+      }
+    }
   }
 
   /**
