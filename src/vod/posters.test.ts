@@ -465,6 +465,8 @@ describe("posters screen: lifetime", () => {
       posters: (record) => (bodyOf(record).order === "created_asc" ? { ...catalogue(40)(record), delayMs: 3000 } : catalogue(40)(record)),
     });
     await t.press("Arrow Down", "Arrow Right", "Select");
+    // The envelope's crypto runs outside the fake clock: wait until the server holds the request.
+    await vi.waitFor(() => expect(t.requests().at(-1)?.order).toBe("created_asc"));
     t.screen.onGenreButtonTap();
     t.screen._onVodTabTap(2);
     const before = t.screen.changes.value;
