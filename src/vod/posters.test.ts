@@ -236,8 +236,7 @@ describe("posters screen: grid keys and paging", () => {
     });
     await focusTile(t, 5);
     await t.press("Arrow Right");
-    await vi.waitFor(() => expect(t.requests().map((b) => b.page)).toEqual(["0", "1"]));
-    await settle(t.clock);
+    await vi.waitFor(() => expect(lines).toContain("MORBAX: page 1 not loaded"));
     const s = t.screen;
     expect([s.empty, s.filterVisible, s.posters.length, s.loading]).toEqual([false, true, 18, true]);
     await t.press("Arrow Right", "Arrow Down");
@@ -333,7 +332,7 @@ describe("posters screen: sort, genre and tabs", () => {
       posters: (record) => (bodyOf(record).genre === "4" ? { json: { posters: [], count: 0 } } : catalogue(40)(record)),
     });
     await t.press("Arrow Down", "Select", "Arrow Down", "Select");
-    expect(t.screen.empty).toBe(true);
+    await vi.waitFor(() => expect(t.screen.empty).toBe(true));
     await t.press("Arrow Down");
     expect(t.screen.row).toBe(FILTER_ROW);
     const served = t.requests().length;
@@ -341,7 +340,7 @@ describe("posters screen: sort, genre and tabs", () => {
     expect(t.screen.pickerOpen).toBe(true);
     await t.press("Arrow Up", "Select");
     await vi.waitFor(() => expect(t.requests().slice(served).map((b) => b.genre)).toEqual(["0"]));
-    expect([t.screen.empty, t.screen.filterVisible]).toEqual([false, true]);
+    await vi.waitFor(() => expect([t.screen.empty, t.screen.filterVisible]).toEqual([false, true]));
     await t.press("Arrow Down");
     expect(t.screen.row).toBe(GRID_ROW);
   });
@@ -356,8 +355,8 @@ describe("posters screen: sort, genre and tabs", () => {
     failing = false;
     t.screen.column = column;
     await t.press("Arrow Down", "Select");
-    await settle(t.clock);
-    expect(t.requests().slice(1).map((b) => b.order)).toEqual(orders);
+    await vi.waitFor(() => expect(t.requests().slice(1).map((b) => b.order)).toEqual(orders));
+    await vi.waitFor(() => expect(t.screen.empty).toBe(orders.length === 0));
     expect([t.screen.pickerOpen, t.screen.sortIndex, t.screen.direction]).toEqual([picker, 1, "desc"]);
     expect(new Set(t.screen.posters.map((p) => p.id)).size).toBe(t.screen.posters.length);
   });

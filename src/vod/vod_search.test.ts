@@ -167,7 +167,9 @@ describe("search: typing", () => {
     await t.type(MODE_KEY);
     expect([t.screen.mode, t.screen.query, t.screen.keyIndex]).toEqual(["numbers", "AB", MODE_KEY]);
     await t.type(SPACE_KEY, 0);
-    await t.answered(SEARCH_PATH, 3);
+    // "AB " may still be on its way when "AB 1" supersedes it: wait for the newest query's results.
+    await vi.waitFor(() => expect(t.sent(SEARCH_PATH).at(-1)?.text).toBe("AB 1"));
+    await settle(t.clock);
     expect(t.screen.query).toBe("AB 1");
     await t.type(clearKey("numbers"));
     expect([t.screen.query, t.screen.suggestions.length, t.screen.results.length]).toEqual(["", 0, 0]);
