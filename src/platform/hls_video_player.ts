@@ -342,11 +342,20 @@ export class HlsVideoPlayer implements VideoPlayer {
   }
 
   #placeCues(): void {
-    const cues = this.#captionTrack?.cues;
-    if (!cues) return;
+    const track = this.#captionTrack;
+    const cues = track?.cues;
+    if (!track || !cues) return;
+    // A cue showing now keeps its old place when only its line changes: it is taken out and put
+    // back so the browser lays it out again.
+    const shown: VTTCue[] = [];
     for (let i = 0; i < cues.length; i++) {
       const cue = cues[i];
-      if (cue instanceof VTTCue) this.#placeCue(cue);
+      if (cue instanceof VTTCue) shown.push(cue);
+    }
+    for (const cue of shown) {
+      track.removeCue(cue);
+      this.#placeCue(cue);
+      track.addCue(cue);
     }
   }
 
