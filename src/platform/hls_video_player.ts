@@ -17,8 +17,9 @@ import {
 // Seconds of played video hls.js keeps behind the position; live TV plays for hours.
 const BACK_BUFFER_SECONDS = 90;
 const HAVE_METADATA = 1;
-// A caption line's height for its font size: the browser's "normal" line height, a little high.
-const CAPTION_LINE_HEIGHT = 1.15;
+// A caption line's height for its font size, a little below the browser's "normal" line height
+// (about 1.14 here), so a whole number of lines never falls short of the inset.
+const CAPTION_LINE_HEIGHT = 1.1;
 const DEFAULT_CAPTION_FONT_PX = 22;
 
 let nextPlayerId = 1;
