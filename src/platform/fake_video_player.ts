@@ -29,6 +29,8 @@ export class FakeVideoPlayer implements VideoPlayer {
   /** The captions last set (null: none), and the style last set. */
   captions: Promise<readonly SubRipCue[]> | null = null;
   captionStyle: CaptionStyle | null = null;
+  /** The caption inset last set, CSS px; null before any. */
+  captionInsetPx: number | null = null;
   attachedTo: HTMLElement | null = null;
   disposed = false;
   initialized = false;
@@ -91,6 +93,10 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.captionStyle = style;
   }
 
+  setCaptionInset(bottomPx: number): void {
+    this.captionInsetPx = bottomPx;
+  }
+
   attachTo(container: HTMLElement): () => void {
     this.attachedTo = container;
     return () => {
@@ -115,6 +121,18 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.#settle.resolve();
     this.#settle = null;
     if (this.#playWanted) this.#setState("playing");
+  }
+
+  /**
+   * The stream comes up after its initialisation failed (a later `play` retried it): the
+   * duration is known and frames advance.
+   */
+  recover(info: { durationSeconds?: number } = {}): void {
+    if (this.disposed) return;
+    this.durationSeconds = info.durationSeconds ?? 0;
+    this.initialized = true;
+    this.error = null;
+    this.#setState("playing");
   }
 
   /** Fails the stream: before initialisation this also rejects `initialize`. */

@@ -17,6 +17,10 @@ import {
 // Seconds of played video hls.js keeps behind the position; live TV plays for hours.
 const BACK_BUFFER_SECONDS = 90;
 const HAVE_METADATA = 1;
+// A caption line's height for its font size, a little below the browser's "normal" line height
+// (about 1.14 here), so a whole number of lines never falls short of the inset.
+const CAPTION_LINE_HEIGHT = 1.1;
+const DEFAULT_CAPTION_FONT_PX = 22;
 
 let nextPlayerId = 1;
 
@@ -50,6 +54,8 @@ export class HlsVideoPlayer implements VideoPlayer {
   #captionTrack: TextTrack | null = null;
   #captionRequest = 0;
   #captionStyle: HTMLStyleElement | null = null;
+  #captionFontPx = DEFAULT_CAPTION_FONT_PX;
+  #captionInsetPx = 0;
   #disposed = false;
 
   constructor(
@@ -149,7 +155,11 @@ export class HlsVideoPlayer implements VideoPlayer {
       (loaded) => {
         if (this.#disposed || request !== this.#captionRequest) return;
         const track = (this.#captionTrack ??= this.#video.addTextTrack("subtitles", "captions"));
-        for (const cue of loaded) track.addCue(new VTTCue(cue.startSeconds, cue.endSeconds, cue.text));
+        for (const cue of loaded) {
+          const shown = new VTTCue(cue.startSeconds, cue.endSeconds, cue.text);
+          this.#placeCue(shown);
+          track.addCue(shown);
+        }
         track.mode = "showing";
       },
       (error: unknown) => {
@@ -166,10 +176,18 @@ export class HlsVideoPlayer implements VideoPlayer {
       debugPrint(`player ${this.#logUrl}: caption style refused`);
       return;
     }
+    this.#captionFontPx = style.fontSizePx;
+    this.#placeCues();
     this.#captionStyle ??= this.#doc.head.appendChild(this.#doc.createElement("style"));
     this.#captionStyle.textContent =
       `video[data-player="${this.#playerId}"]::cue{font-size:${style.fontSizePx}px;` +
       `color:${style.color};background-color:${style.backgroundColor}}`;
+  }
+
+  setCaptionInset(bottomPx: number): void {
+    if (this.#disposed || !Number.isFinite(bottomPx) || bottomPx === this.#captionInsetPx) return;
+    this.#captionInsetPx = Math.max(0, bottomPx);
+    this.#placeCues();
   }
 
   attachTo(container: HTMLElement): () => void {
@@ -322,6 +340,37 @@ export class HlsVideoPlayer implements VideoPlayer {
       this.#playWanted = false;
       this.#setState("paused");
     });
+  }
+
+  #placeCues(): void {
+    const track = this.#captionTrack;
+    const cues = track?.cues;
+    if (!track || !cues) return;
+    // A cue showing now keeps its old place when only its line changes: it is taken out and put
+    // back so the browser lays it out again.
+    const shown: VTTCue[] = [];
+    for (let i = 0; i < cues.length; i++) {
+      const cue = cues[i];
+      if (cue instanceof VTTCue) shown.push(cue);
+    }
+    for (const cue of shown) {
+      track.removeCue(cue);
+      this.#placeCue(cue);
+      track.addCue(cue);
+    }
+  }
+
+  /**
+   * Lines counted from the bottom (the browser's default puts the last line on the edge). A
+   * negative line -k puts the cue's first line k lines up, so a cue of n lines ends k - n lines
+   * above the edge: k = n + the whole lines that cover the inset. Browsers here have no
+   * "lineAlign", which would anchor the cue's end directly.
+   */
+  #placeCue(cue: VTTCue): void {
+    const linePx = this.#captionFontPx * CAPTION_LINE_HEIGHT;
+    const insetLines = linePx > 0 ? Math.ceil(this.#captionInsetPx / linePx) : 0;
+    cue.snapToLines = true;
+    cue.line = -(cue.text.split("\n").length + insetLines);
   }
 
   #clearCaptions(): void {

@@ -105,6 +105,11 @@ export interface VideoPlayer {
   /** Shows the cues once they arrive; a later call (or null) replaces them. A failed load shows nothing. */
   setCaptions(cues: Promise<readonly SubRipCue[]> | null): void;
   setCaptionStyle(style: CaptionStyle): void;
+  /**
+   * Keeps the captions' last line at least `bottomPx` CSS px above the picture's bottom edge
+   * (the title-safe area, or above a bar drawn over the picture); applies to shown captions too.
+   */
+  setCaptionInset(bottomPx: number): void;
   /** Puts the picture into `container`, filling it; the returned function takes it out again. */
   attachTo(container: HTMLElement): () => void;
   /** Stops loading and releases the stream and every listener; safe to call twice. */

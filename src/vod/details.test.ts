@@ -168,9 +168,24 @@ describe("details of a movie", () => {
     expect(global.currentPoster).toBe(0);
   });
 
-  it("adds to and removes from my list through the callback, whatever the reply", async () => {
+  it.each<[string, boolean, FakeReply, boolean[], boolean]>([
+    ["add with a 200 reply", false, { json: { status: "ok" } }, [true], true],
+    ["add with status 500", false, { status: 500, raw: "" }, [], false],
+    ["add without a reply", false, { fail: "network" }, [], false],
+    ["remove with a 200 reply", true, { json: { status: "ok" } }, [false], false],
+    ["remove without a reply", true, { fail: "network" }, [], true],
+  ])("my list: %s", async (_, isFavorite, reply, callbacks, after) => {
+    const t = await openDetails(movieItem({ isFavorite }));
+    t.server.on("/mediadeck/addmylistNew", reply);
+    t.server.on("/mediadeck/removeMylistNew", reply);
+    await t.press("Arrow Right", "Select");
+    await vi.waitFor(() => expect(t.server.received).toHaveLength(2));
+    await settle(t.clock);
+    expect([t.favourites, t.poster.item.isFavorite]).toEqual([callbacks, after]);
+  });
+
+  it("adds and then removes through the callback", async () => {
     const t = await openDetails(movieItem());
-    t.server.on("/mediadeck/addmylistNew", { status: 500, raw: "" });
     await t.press("Arrow Right", "Select");
     await vi.waitFor(() => expect(t.favourites).toEqual([true]));
     await t.press("Select");
@@ -178,12 +193,35 @@ describe("details of a movie", () => {
     expect(t.server.received.map((r) => r.path)).toEqual([RELATED_PATH, "/mediadeck/addmylistNew", "/mediadeck/removeMylistNew"]);
   });
 
-  it("without a callback sends the request and keeps the label", async () => {
+  it("without a callback (a related title) the item itself follows, so the next press removes it", async () => {
     const t = await openDetails(movieItem(), { callback: null });
     await t.press("Arrow Right", "Select");
-    await vi.waitFor(() => expect(t.server.received.some((r) => r.path === "/mediadeck/addmylistNew")).toBe(true));
+    await vi.waitFor(() => expect(t.poster.item.isFavorite).toBe(true));
+    await t.press("Select");
+    await vi.waitFor(() => expect(t.poster.item.isFavorite).toBe(false));
+    expect(t.server.received.map((r) => r.path)).toEqual([RELATED_PATH, "/mediadeck/addmylistNew", "/mediadeck/removeMylistNew"]);
+  });
+
+  it("a press while the my-list request runs sends nothing more", async () => {
+    const t = await openDetails(movieItem());
+    t.server.on("/mediadeck/addmylistNew", { json: { status: "ok" }, delayMs: 2000 });
+    await t.press("Arrow Right", "Select", "Select");
+    t.poster.tapButton(2);
+    await t.clock.advanceAsync(2100);
+    await vi.waitFor(() => expect(t.favourites).toEqual([true]));
     await settle(t.clock);
-    expect(t.poster.item.isFavorite).toBe(false);
+    expect(t.server.received.map((r) => r.path)).toEqual([RELATED_PATH, "/mediadeck/addmylistNew"]);
+  });
+
+  it("Down near the count's end stops at the last loaded related item, which Select opens", async () => {
+    const t = await openDetails(movieItem(), { related: relatedReply(10, { count: 12 }) });
+    await vi.waitFor(() => expect(t.poster.related.value).toHaveLength(10));
+    expect(t.poster.columns).toBe(6);
+    global.currentPoster = 5;
+    await t.press("Arrow Down", "Arrow Down");
+    expect(global.currentPoster).toBe(9);
+    await t.press("Select");
+    expect(t.opened).toEqual(["details 509"]);
   });
 
   it("Back leaves the grid first, then closes the screen once", async () => {

@@ -5,8 +5,8 @@ import { global } from "../app/global.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
 import { JsonReader, JsonTypeError, decodeJson } from "../models/json_reader.ts";
 import { parseVodItem, type VodItem } from "../models/vod_records.ts";
-import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import {
@@ -16,6 +16,7 @@ import {
   RESUME_BUTTON,
   buttonLeft,
   buttonRight,
+  relatedColumns,
   relatedDown,
   relatedRowOf,
   relatedUp,
@@ -41,7 +42,6 @@ const BUTTON_ROW = 0;
 const LOWER_ROW = 1;
 const SEASONS_COLUMN = 0;
 const EPISODES_COLUMN = 1;
-const RELATED_CELL_MAX_PX = 160;
 const BUTTON_TAP_DELAY_MS = 100;
 const RELATED_TAP_DELAY_MS = 250;
 /** Scroll offset beyond which a pointer user's scrolling hides the upper area. */
@@ -70,18 +70,20 @@ export class Poster implements Page {
   readonly seasonsScrollPx = signal(0);
   /** Moves whenever a global the view draws changed (season, episode, resume list, favourite flag). */
   readonly changes = signal(0);
-  /** Related grid columns: ceil(screen width / 160). */
+  /** Related grid columns, also the row step of Up and Down there. */
   columns = 0;
+  /** The screen's timers and requests; ends when the page leaves the stack. */
+  readonly lifetime: Lifetime;
 
   private relatedCount: number | null = null;
   private leaving = false;
-  private disposed = false;
+  /** A my-list request is on its way; presses meanwhile would send a second one. */
+  private myListPending = false;
   /** Set at start in pointer mode: the lists' scrolling shows and hides the upper area. */
   private watchScroll = false;
   private episodeTileHeightPx = 0;
   private seasonTileHeightPx = 0;
   private relatedTileHeightPx = 0;
-  private readonly timers = new Set<Timer>();
 
   constructor(
     private readonly services: AppServices,
@@ -89,7 +91,8 @@ export class Poster implements Page {
     readonly item: VodItem,
     private readonly onFavoriteChanged: FavoriteCallback | null,
   ) {
-    this.schedule(0, () => this.start());
+    this.lifetime = new Lifetime(services.clock);
+    this.lifetime.after(0, () => this.start());
   }
 
   get texts(): AppTexts {
@@ -122,17 +125,9 @@ export class Poster implements Page {
     this.changes.value++;
   }
 
-  private schedule(delayMs: number, callback: () => void): void {
-    const timer = this.services.clock.after(delayMs, () => {
-      this.timers.delete(timer);
-      if (!this.disposed) callback();
-    });
-    this.timers.add(timer);
-  }
-
   private start(): void {
     debugPrint("MORBAX: enter in movie");
-    this.columns = Math.ceil(this.deps.screenWidthPx / RELATED_CELL_MAX_PX);
+    this.columns = relatedColumns(this.deps.screenWidthPx);
     void this._getRelatedList();
     debugPrint("MORBAX: _getRelatedList");
     this.watchScroll = global.pointerMode;
@@ -142,11 +137,12 @@ export class Poster implements Page {
     if (!this.isMovie) return;
     debugPrint("MORBAX: get related");
     this.related.value = [];
-    const response = await postGetRelatedMovies(this.item.id).catch((error: unknown) => {
-      debugPrint(`MORBAX: exception ${String(error)}`);
-      return null;
-    });
-    if (this.disposed) return;
+    const response = await this.lifetime.reply(
+      postGetRelatedMovies(this.item.id).catch((error: unknown) => {
+        debugPrint(`MORBAX: exception ${String(error)}`);
+        return null;
+      }),
+    );
     if (response?.statusCode !== 200) return;
     const read: VodItem[] = [];
     try {
@@ -186,25 +182,37 @@ export class Poster implements Page {
     if (this.isSerie) {
       debugPrint(`MORBAX: gotoplayer: global.currentSeason ${global.currentSeason} - global.currentPoster ${global.currentPoster}`);
     }
-    void this.services.navigator.push(this.deps.player(this.item)).then(() => {
-      if (!this.disposed) this.rebuild();
-    });
+    void this.lifetime.reply(this.services.navigator.push(this.deps.player(this.item))).then(() => this.rebuild());
   }
 
+  /**
+   * Adds the item to the viewer's list or removes it. The flag follows the server: it flips
+   * only on a 200 reply, and a press while the request runs is ignored.
+   */
   async _toggleMyList(focus: { button?: number; row?: number } = {}): Promise<void> {
     this.takeFocus(focus);
     if (this.row.peek() !== BUTTON_ROW || this.buttonIndex.peek() !== MY_LIST_BUTTON) return;
+    if (this.myListPending) return void debugPrint("MORBAX: my list request still running");
+    this.myListPending = true;
     this.rebuild();
     try {
       const add = !this.item.isFavorite;
-      await (add ? postAddMyList(this.item.id) : postRemoveMyList(this.item.id));
-      // The opener's list mirrors the server, so its item is updated even when this screen has closed.
-      if (!this.onFavoriteChanged) throw new Error("no favourite callback");
-      this.onFavoriteChanged(add);
+      const reply = await (add ? postAddMyList(this.item.id) : postRemoveMyList(this.item.id));
+      if (reply?.statusCode !== 200) {
+        debugPrint(`MORBAX: my list not changed: ${reply ? `status ${reply.statusCode}` : "no reply"}`);
+      } else if (this.onFavoriteChanged) {
+        // The opener's list mirrors the server, so its item is updated even when this screen has closed.
+        this.onFavoriteChanged(add);
+      } else {
+        // A related title's screen has no opener list to update: the item itself carries the flag.
+        this.item.isFavorite = add;
+      }
     } catch (error) {
       debugPrint(`MORBAX: exception ${String(error)}`);
+    } finally {
+      this.myListPending = false;
     }
-    if (!this.disposed) this.rebuild();
+    if (!this.lifetime.ended) this.rebuild();
   }
 
   _toggleInformation(focus: { button?: number; row?: number } = {}): void {
@@ -216,7 +224,7 @@ export class Poster implements Page {
   // --- keys ---
 
   onKey(event: RemoteKeyEvent): void {
-    if (event.phase !== "down" || this.disposed) return;
+    if (event.phase !== "down" || this.lifetime.ended) return;
     if (event.key === "Back") {
       this.onDetailsBack();
       return;
@@ -275,14 +283,14 @@ export class Poster implements Page {
         this.openRelated(current);
         return;
       case "Arrow Up": {
-        const up = relatedUp(current);
+        const up = relatedUp(current, this.columns);
         if (up === null) this.leaveLowerArea();
         else this.focusRelated(up);
         return;
       }
       case "Arrow Down": {
         if (this.relatedCount === null) return;
-        const down = relatedDown(current, this.relatedCount, length);
+        const down = relatedDown(current, this.relatedCount, length, this.columns);
         if (down === null) debugPrint("beep");
         else global.currentPoster = down;
         this._scrollRelated();
@@ -418,7 +426,7 @@ export class Poster implements Page {
 
   /** A pointer user's scrolling of the related grid or the seasons list. */
   onListScrolled(offsetPx: number): void {
-    if (!this.watchScroll || this.disposed) return;
+    if (!this.watchScroll || this.lifetime.ended) return;
     // A browser list does not scroll past its start, so reaching the start stands for pulling down.
     const hide = offsetPx > HIDE_TOP_SCROLL_PX ? true : offsetPx <= 0 ? false : this.topHidden.peek();
     if (hide !== this.topHidden.peek()) this.topHidden.value = hide;
@@ -428,7 +436,7 @@ export class Poster implements Page {
 
   /** A tap on action button `index`: it acts 100 ms later, as if focused on the button row. */
   tapButton(index: number): void {
-    this.schedule(BUTTON_TAP_DELAY_MS, () => {
+    this.lifetime.after(BUTTON_TAP_DELAY_MS, () => {
       const focus = { button: index, row: BUTTON_ROW };
       if (index === MY_LIST_BUTTON) void this._toggleMyList(focus);
       else if (index === INFO_BUTTON) this._toggleInformation(focus);
@@ -440,11 +448,11 @@ export class Poster implements Page {
     this.openPlayer({ button: PLAY_BUTTON, row: BUTTON_ROW });
   }
 
+  /** A tap on a related tile opens that item 250 ms later, whatever the grid holds by then. */
   tapRelated(index: number): void {
-    this.schedule(RELATED_TAP_DELAY_MS, () => {
-      const target = this.related.peek()[index];
-      if (target) void this.services.navigator.push(this.deps.details(target));
-    });
+    const target = this.related.peek()[index];
+    if (!target) return;
+    this.lifetime.after(RELATED_TAP_DELAY_MS, () => void this.services.navigator.push(this.deps.details(target)));
   }
 
   tapSeason(index: number): void {
@@ -476,7 +484,7 @@ export class Poster implements Page {
 
   tapBack(): void {
     debugPrint("MORBAX back to main menu");
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     this.leaving = true;
     this.services.navigator.popPage(this, false);
   }
@@ -497,9 +505,6 @@ export class Poster implements Page {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const timer of this.timers) timer.cancel();
-    this.timers.clear();
+    this.lifetime.end();
   }
 }

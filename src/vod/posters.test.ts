@@ -230,14 +230,35 @@ describe("posters screen: grid keys and paging", () => {
     expect(lines).toContain("beep");
   });
 
-  it("a failed next page stops paging until a restart from page 0", async () => {
+  it("a failed next page keeps the grid usable; paging stops until a restart from page 0", async () => {
     const t = await openPosters({
       posters: (record) => (bodyOf(record).page === "0" ? catalogue(40)(record) : { status: 500, raw: "" }),
     });
     await focusTile(t, 5);
     await t.press("Arrow Right");
-    await vi.waitFor(() => expect(t.requests().map((b) => b.page)).toEqual(["0", "1"]));
-    expect([t.screen.empty, t.screen.loading]).toEqual([true, true]);
+    await vi.waitFor(() => expect(lines).toContain("MORBAX: page 1 not loaded"));
+    const s = t.screen;
+    expect([s.empty, s.filterVisible, s.posters.length, s.loading]).toEqual([false, true, 18, true]);
+    await t.press("Arrow Right", "Arrow Down");
+    expect(s.focusedIndex).toBe(13);
+    expect(t.requests()).toHaveLength(2);
+    await t.press("Arrow Up", "Arrow Up", "Arrow Up", "Arrow Right", "Select");
+    await vi.waitFor(() => expect(t.requests().map((b) => `${b.page} ${b.order}`)).toEqual(["0 created_desc", "1 created_desc", "0 created_asc"]));
+    await settle(t.clock);
+    expect([s.posters.length, s.loading, s.empty]).toEqual([18, false, false]);
+  });
+
+  it.each([
+    ["hides above 10 px", [11], true],
+    ["stays hidden on the way back up", [11, 5], true],
+    ["comes back at the top", [11, 5, 0], false],
+    ["a small scroll does not hide it", [8], false],
+  ])("pointer scrolling of the grid: the filter row %s", async (_, offsets, hidden) => {
+    const t = await openPosters();
+    global.pointerMode = true;
+    t.screen.onGridLayout(2000);
+    for (const offset of offsets) t.screen.onGridScrolled(offset);
+    expect(t.screen.filterHiddenByScroll).toBe(hidden);
   });
 
   it("Up from the first row goes to the filter row and Down comes back to the same tile", async () => {
@@ -311,18 +332,69 @@ describe("posters screen: sort, genre and tabs", () => {
       posters: (record) => (bodyOf(record).genre === "4" ? { json: { posters: [], count: 0 } } : catalogue(40)(record)),
     });
     await t.press("Arrow Down", "Select", "Arrow Down", "Select");
-    expect(t.screen.empty).toBe(true);
+    await vi.waitFor(() => expect(t.screen.empty).toBe(true));
     await t.press("Arrow Down");
     expect(t.screen.row).toBe(FILTER_ROW);
     const served = t.requests().length;
     await t.press("Select");
     expect(t.screen.pickerOpen).toBe(true);
     await t.press("Arrow Up", "Select");
-    // Select on the genre button in the empty state also retries the failed genre.
-    await vi.waitFor(() => expect(t.requests().slice(served).map((b) => b.genre)).toEqual(["4", "0"]));
-    expect([t.screen.empty, t.screen.filterVisible]).toEqual([false, true]);
+    await vi.waitFor(() => expect(t.requests().slice(served).map((b) => b.genre)).toEqual(["0"]));
+    await vi.waitFor(() => expect([t.screen.empty, t.screen.filterVisible]).toEqual([false, true]));
     await t.press("Arrow Down");
     expect(t.screen.row).toBe(GRID_ROW);
+  });
+
+  it.each([
+    ["on the genre button opens the picker and loads nothing", 0, true, []],
+    ["on a sort button retries once and keeps the sort", 1, false, ["created_desc"]],
+  ])("one Select in the empty state: %s", async (_, column, picker, orders) => {
+    let failing = true;
+    const t = await openPosters({ posters: (record) => (failing ? { status: 500, raw: "" } : catalogue(40)(record)) });
+    expect(t.screen.empty).toBe(true);
+    failing = false;
+    t.screen.column = column;
+    await t.press("Arrow Down", "Select");
+    await vi.waitFor(() => expect(t.requests().slice(1).map((b) => b.order)).toEqual(orders));
+    await vi.waitFor(() => expect(t.screen.empty).toBe(orders.length === 0));
+    expect([t.screen.pickerOpen, t.screen.sortIndex, t.screen.direction]).toEqual([picker, 1, "desc"]);
+    expect(new Set(t.screen.posters.map((p) => p.id)).size).toBe(t.screen.posters.length);
+  });
+
+  /** Serves ids 1.. for the first load (late when `late` says so) and ids 101.. for every later one. */
+  function twoLists(late: (body: Body) => boolean) {
+    return (record: FakeRequestRecord): FakeReply => {
+      const body = bodyOf(record);
+      const first = late(body);
+      const base = first ? 0 : 100;
+      const ids = Array.from({ length: 18 }, (_, i) => base + Number(body.page) * 18 + i + 1);
+      return { json: { posters: ids.map((id) => itemJson(id)), count: 40 }, ...(first ? { delayMs: 3000 } : {}) };
+    };
+  }
+
+  it.each<[string, (body: Body) => boolean, RemoteKey[]]>([
+    ["an earlier sort", (b) => b.order === "created_desc", ["Arrow Down", "Arrow Right", "Select"]],
+    ["an earlier genre", (b) => b.genre === "0", ["Arrow Down", "Select", "Arrow Down", "Select"]],
+  ])("a late reply of %s is dropped", async (_, late, keys) => {
+    const t = await openPosters({ posters: twoLists(late) });
+    await t.press(...keys);
+    await vi.waitFor(() => expect(t.screen.posters).toHaveLength(18));
+    await t.clock.advanceAsync(3000);
+    await settle(t.clock);
+    expect(t.screen.posters.map((p) => p.id)).toEqual(Array.from({ length: 18 }, (_, i) => 101 + i));
+  });
+
+  it("a next page on its way is dropped by a restart from page 0", async () => {
+    const t = await openPosters({ posters: twoLists((b) => b.order === "created_desc" && b.page === "1") });
+    await focusTile(t, 5);
+    await t.press("Arrow Right");
+    expect(t.requests().map((b) => b.page)).toEqual(["0", "1"]);
+    await t.press("Arrow Up", "Arrow Up", "Arrow Right", "Select");
+    await vi.waitFor(() => expect(t.requests().at(-1)).toMatchObject({ page: "0", order: "created_asc" }));
+    await t.clock.advanceAsync(3000);
+    await settle(t.clock);
+    expect(t.screen.posters.map((p) => p.id)).toEqual(Array.from({ length: 18 }, (_, i) => 101 + i));
+    expect(t.screen.loading).toBe(false);
   });
 
   it("Back closes the picker without changing the genre", async () => {
@@ -369,6 +441,21 @@ describe("posters screen: sort, genre and tabs", () => {
     opened?.favorite?.(true);
     expect([t.screen.focusedIndex, t.screen.posters[1]?.isFavorite]).toEqual([1, true]);
   });
+
+  it("the favourite callback updates the opened item itself after the list was reloaded", async () => {
+    const t = await openPosters({ posters: twoLists(() => false) });
+    await focusTile(t, 1);
+    await t.press("Select");
+    const [opened] = t.opened;
+    t.screen.row = FILTER_ROW;
+    t.screen.column = 5;
+    t.screen._toggleSort();
+    await settle(t.clock);
+    t.screen.focusedIndex = 3;
+    opened?.favorite?.(true);
+    expect([opened?.item?.id, opened?.item?.isFavorite]).toEqual([102, true]);
+    expect([t.screen.focusedIndex, t.screen.posters.some((p) => p.isFavorite)]).toEqual([3, false]);
+  });
 });
 
 describe("posters screen: lifetime", () => {
@@ -377,6 +464,8 @@ describe("posters screen: lifetime", () => {
       posters: (record) => (bodyOf(record).order === "created_asc" ? { ...catalogue(40)(record), delayMs: 3000 } : catalogue(40)(record)),
     });
     await t.press("Arrow Down", "Arrow Right", "Select");
+    // The envelope's crypto runs outside the fake clock: wait until the server holds the request.
+    await vi.waitFor(() => expect(t.requests().at(-1)?.order).toBe("created_asc"));
     t.screen.onGenreButtonTap();
     t.screen._onVodTabTap(2);
     const before = t.screen.changes.value;
@@ -395,6 +484,16 @@ describe("posters screen: lifetime", () => {
     t.clock.advance(249);
     expect(t.opened).toEqual([]);
     t.clock.advance(1);
+    expect(t.opened.map((o) => o.item?.id)).toEqual([5]);
+  });
+
+  it("a delayed open from a tap opens the tapped tile even when the focus moved meanwhile", async () => {
+    const t = await openPosters();
+    t.screen.onTileTap(4);
+    t.screen.onTileTap(4);
+    await t.press("Arrow Right");
+    expect(t.screen.focusedIndex).toBe(5);
+    t.clock.advance(250);
     expect(t.opened.map((o) => o.item?.id)).toEqual([5]);
   });
 });

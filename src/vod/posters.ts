@@ -6,8 +6,8 @@ import { global } from "../app/global.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
 import { JsonReader, decodeJson } from "../models/json_reader.ts";
 import { parseVodItem, type VodGenre, type VodItem } from "../models/vod_records.ts";
-import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import { Lifetime, type ReplySlot } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { _loadGenres } from "./genre_picker_load.ts";
@@ -96,9 +96,10 @@ export class Posters implements Page {
   /** The menu bar's own highlight after a tap on it, until the next rebuild. */
   barTap: number | null = null;
 
-  private readonly pending = new Set<Timer>();
-  private readonly startTimer: Timer;
-  private disposed = false;
+  /** The screen's timers and requests; ends when the page leaves the stack. */
+  readonly lifetime: Lifetime;
+  /** The grid's loads: a restart from page 0 supersedes every load still on its way. */
+  private readonly list: ReplySlot;
 
   constructor(
     private readonly services: AppServices,
@@ -110,7 +111,9 @@ export class Posters implements Page {
     /** The menu bar entry of this screen, 1..6. */
     readonly tab: number,
   ) {
-    this.startTimer = services.clock.after(0, () => this._initPosters());
+    this.lifetime = new Lifetime(services.clock);
+    this.list = this.lifetime.slot();
+    this.lifetime.after(0, () => this._initPosters());
   }
 
   get texts(): AppTexts {
@@ -130,15 +133,11 @@ export class Posters implements Page {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const timer of [...this.pending].reverse()) timer.cancel();
-    this.pending.clear();
-    this.startTimer.cancel();
+    this.lifetime.end();
   }
 
   rebuild(): void {
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     this.barTap = null;
     this.changes.value++;
   }
@@ -146,11 +145,10 @@ export class Posters implements Page {
   // --- start and loading ---
 
   _initPosters(): void {
-    if (this.disposed) return;
     this.column = this.tab;
     this.columns = gridColumns(this.deps.screen.widthPx);
     this.itemsPerPage = ROWS_PER_PAGE * this.columns;
-    void _loadGenres(this.genres, this.type, this.texts.allLabel, () => !this.disposed).catch((error: unknown) =>
+    void _loadGenres(this.genres, this.type, this.texts.allLabel, () => !this.lifetime.ended).catch((error: unknown) =>
       debugPrint(`MORBAX: error in _loadGenres ${failureText(error)}`),
     );
     void this._loadPosters(0);
@@ -163,6 +161,8 @@ export class Posters implements Page {
       this.count = null;
       this.page = 0;
       this.focusedIndex = 0;
+      // The restart supersedes a next page on its way: its reply is dropped, so nothing is loading.
+      this.loading = false;
     }
     const filter: PosterFilter = {
       genre: this.genres[this.selectedGenre]?.id ?? 0,
@@ -171,17 +171,23 @@ export class Posters implements Page {
       type: this.type,
       own: this.own,
     };
-    let reply: ApiResponse | null;
+    let request: Promise<ApiResponse | null>;
     if (this.type === "unfinished") {
       const ids = global.unfinishedPosters.map((entry) => entry.posterId);
       debugPrint(`MORBAX: test: ${ids.join(",")}`);
-      reply = await postGetUnfinishedPostersByFiltres(filter, ids);
+      request = postGetUnfinishedPostersByFiltres(filter, ids);
     } else {
-      reply = await postGetPostersByFiltres(filter, this.itemsPerPage);
+      request = postGetPostersByFiltres(filter, this.itemsPerPage);
     }
-    if (this.disposed) return;
+    // Only the newest load's reply arrives here: one of an earlier sort, genre or page 0 would
+    // add foreign items to the new list.
+    const reply = await this.list.reply(request);
     if (!reply || reply.statusCode !== 200) {
-      // The loading flag stays: a failed next page stops paging until a restart succeeds.
+      if (page > 0 && this.posters.length > 0) {
+        // The grid stays as loaded. Loading stays on, so paging stops until a restart from page 0.
+        debugPrint(`MORBAX: page ${page} not loaded`);
+        return;
+      }
       this.empty = true;
       this.filterVisible = false;
       this.rebuild();
@@ -257,7 +263,8 @@ export class Posters implements Page {
     if (offsetPx > FILTER_HIDE_SCROLL_PX && !this.filterHiddenByScroll) {
       this.filterHiddenByScroll = true;
       this.rebuild();
-    } else if (offsetPx < 0 && this.filterHiddenByScroll) {
+    } else if (offsetPx <= 0 && this.filterHiddenByScroll) {
+      // A browser's grid does not scroll past its start: reaching the start stands for pulling down.
       this.filterHiddenByScroll = false;
       this.rebuild();
     }
@@ -267,7 +274,7 @@ export class Posters implements Page {
   // --- keys ---
 
   onKey(event: RemoteKeyEvent): void {
-    if (event.phase !== "down" || this.disposed) return;
+    if (event.phase !== "down" || this.lifetime.ended) return;
     if (event.key === "Back") return this.onPostersBack();
     this.onPostersKey(event);
   }
@@ -306,14 +313,17 @@ export class Posters implements Page {
     debugPrint(line);
   }
 
+  /** One Select runs one action: each of them that loads restarts the list once. */
   private onSelect(): void {
     if (this.row === MENU_ROW) return this._openVodTab();
     // While the picker is open Select only applies its genre.
     if (this.pickerOpen) return this._applyGenre();
-    if (this.row === FILTER_ROW && this.column >= 1) this._toggleSort();
-    if (this.row >= GRID_ROW) this._openPosterDetails();
-    if (this.empty && this.row === FILTER_ROW) void this._loadPosters(0);
-    if (this.row === FILTER_ROW && this.column === 0) this._openGenrePicker();
+    if (this.row >= GRID_ROW) return this._openPosterDetails();
+    if (this.row !== FILTER_ROW) return;
+    if (this.column === 0) return this._openGenrePicker();
+    // The empty state draws no sort buttons: Select retries the list as it stands.
+    if (this.empty) return void this._loadPosters(0);
+    this._toggleSort();
   }
 
   private onUp(): void {
@@ -448,35 +458,31 @@ export class Posters implements Page {
     void this._loadPosters(0);
   }
 
-  _openPosterDetails(): void {
-    const index = this.focusedIndex;
-    const item = this.posters[index];
+  /** Opens the details of `item` (the focused one unless a tap chose it earlier). */
+  _openPosterDetails(item = this.focusedItem): void {
     if (!item) return;
     if (item.type === "serie") {
       global.currentSeason = 0;
       global.currentPoster = 0;
     }
+    // The callback holds the item, not its index: the list may have been reloaded meanwhile.
     const details = this.deps.pages.details(item, (add) => {
-      this.focusedIndex = index;
-      this._onFavoriteChanged(index, add);
+      const index = this.posters.indexOf(item);
+      if (index >= 0) this.focusedIndex = index;
+      this._onFavoriteChanged(item, add);
     });
     void this.services.navigator.push(details);
   }
 
-  _onFavoriteChanged(index: number, add: boolean): void {
-    debugPrint(`MORBAX: change favorite: ${index} to ${add}`);
-    const item = this.posters[index];
-    if (item) item.isFavorite = add;
+  _onFavoriteChanged(item: VodItem, add: boolean): void {
+    debugPrint(`MORBAX: change favorite: ${this.posters.indexOf(item)} to ${add}`);
+    item.isFavorite = add;
   }
 
   // --- taps ---
 
   private later(delayMs: number, action: () => void): void {
-    const timer = this.services.clock.after(delayMs, () => {
-      this.pending.delete(timer);
-      if (!this.disposed) action();
-    });
-    this.pending.add(timer);
+    this.lifetime.after(delayMs, action);
   }
 
   /** A tap on a menu bar entry: it shows as focused at once and opens 200 ms later. */
@@ -509,7 +515,8 @@ export class Posters implements Page {
   onTileTap(index: number): void {
     global.pointerMode = true;
     if (index === this.focusedIndex) {
-      this.later(TILE_TAP_OPEN_DELAY_MS, () => this._openPosterDetails());
+      const item = this.posters[index];
+      if (item) this.later(TILE_TAP_OPEN_DELAY_MS, () => this._openPosterDetails(item));
       return;
     }
     this.row = GRID_ROW;

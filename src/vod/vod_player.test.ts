@@ -12,7 +12,7 @@ import { flushPromises } from "../platform/fake_clock.ts";
 import { FakeVideoPlayer } from "../platform/fake_video_player.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { FakeAppLifecycle } from "../tv/fake_app_lifecycle.ts";
-import { SNACK_GREEN } from "../ui/snack_bar.ts";
+import { SNACK_GREEN, SNACK_RED } from "../ui/snack_bar.ts";
 import { VodPlayer } from "./vod_player.ts";
 import { movieItem, serieItem } from "./vod_player_fixture.ts";
 
@@ -192,6 +192,58 @@ describe("VodPlayer watch counter", () => {
     t.clock.advance(61_000);
     await vi.waitFor(() => expect(t.received(COUNTER_PATH)).toEqual(['{"uuid":"U","id":"7","season":"11","episode":"102"}']));
   });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof openPlayer>>) => Promise<void>]>([
+    [
+      "pause and play twice",
+      async (t) => {
+        for (let i = 0; i < 4; i++) {
+          t.vod._togglePlayPause();
+          t.clock.advance(5000);
+        }
+      },
+    ],
+    [
+      "an audio change",
+      async (t) => {
+        global.selectedAudioTrack = 2;
+        t.vod._changeAudioTrack();
+        await t.ready(100);
+        t.clock.advance(5000);
+      },
+    ],
+  ])("reports the movie once, also after %s", async (_, after) => {
+    const t = await openPlayer(movieItem());
+    await t.ready(100);
+    await t.at(1);
+    t.clock.advance(61_000);
+    await vi.waitFor(() => expect(t.received(COUNTER_PATH)).toHaveLength(1));
+    await after(t);
+    await settle(t.clock);
+    expect(t.received(COUNTER_PATH)).toHaveLength(1);
+    expect(t.vod.item.historyVod).toHaveLength(1);
+    expect(t.clock.pendingCount).toBeLessThanOrEqual(2); // the info bar and seek timers at most, no counter tick
+  });
+
+  it("reports each episode once: the next episode counts afresh", async () => {
+    const t = await openPlayer(serieItem([2]), { season: 0, episode: 0 });
+    await t.ready(100);
+    await t.at(1);
+    t.clock.advance(61_000);
+    await vi.waitFor(() => expect(t.received(COUNTER_PATH)).toHaveLength(1));
+    t.vod.playNextEpisode();
+    await t.ready(100);
+    await t.at(1);
+    t.vod._togglePlayPause();
+    t.vod._togglePlayPause();
+    t.clock.advance(120_000);
+    await vi.waitFor(() =>
+      expect(t.received(COUNTER_PATH)).toEqual([
+        '{"uuid":"U","id":"7","season":"11","episode":"101"}',
+        '{"uuid":"U","id":"7","season":"11","episode":"102"}',
+      ]),
+    );
+  });
 });
 
 describe("VodPlayer errors and the end", () => {
@@ -216,6 +268,20 @@ describe("VodPlayer errors and the end", () => {
     expect(t.vod.errorShown.value).toBe(true);
   });
 
+  it("a stream that recovers after a failed start is shown, resumed and tracked", async () => {
+    global.resumePositionSeconds = 600;
+    const t = await openPlayer(movieItem());
+    t.player().emitError();
+    await settle(t.clock);
+    expect([t.vod.errorShown.value, t.vod.playerReady.value]).toEqual([true, false]);
+    t.player().recover({ durationSeconds: 3000 });
+    await settle(t.clock);
+    expect([t.vod.errorShown.value, t.vod.playerReady.value, t.vod.infoBarVisible.value]).toEqual([false, true, true]);
+    expect(t.player().calls).toContain("seek 600");
+    await t.at(700);
+    expect(global.unfinishedPosters).toEqual([{ posterId: 42, progress: 700, duration: 3000, season: -1, episode: -1 }]);
+  });
+
   it.each([
     ["a movie", movieItem(), -1, -1, true],
     ["the last episode of the last season", serieItem([1, 1]), 1, 0, true],
@@ -230,10 +296,27 @@ describe("VodPlayer errors and the end", () => {
     expect(t.popped()).toBeUndefined();
   });
 
-  it("a stream that reports no duration counts as ended at once", async () => {
+  it.each([
+    ["no duration", 0],
+    ["a duration of NaN", Number.NaN],
+    ["an infinite duration", Number.POSITIVE_INFINITY],
+  ])("a stream that reports %s plays on, and only its real end closes it", async (_, duration) => {
     const t = await openPlayer(movieItem());
-    await t.ready(0);
+    await t.ready(duration);
     await t.at(0);
+    await t.at(3);
+    expect([t.top(), t.vod.watchedThreshold]).toEqual(["VodPlayer", 0]);
+    t.player().complete();
+    await settle(t.clock);
+    expect(t.top()).toBe("Poster");
+  });
+
+  it("a position at the known duration is the end, also without the completed state", async () => {
+    const t = await openPlayer(movieItem());
+    await t.ready(1500);
+    await t.at(1499);
+    expect(t.top()).toBe("VodPlayer");
+    await t.at(1500);
     expect(t.top()).toBe("Poster");
   });
 
@@ -336,7 +419,7 @@ describe("VodPlayer keys and seeking", () => {
     expect(t.vod.seek.value.offsetSeconds).toBe(0);
   });
 
-  it("Left past the start seeks to 0 at once and the burst still returns to where it began", async () => {
+  it("Left past the start seeks to 0 at once and the burst, applied 1 s later, stays at 0", async () => {
     const t = await openPlayer(movieItem());
     await t.ready(3600);
     await t.at(40);
@@ -346,7 +429,7 @@ describe("VodPlayer keys and seeking", () => {
     await t.press("Arrow Left");
     expect(t.player().calls.at(-1)).toBe("seek 0");
     await t.clock.advanceAsync(1000);
-    expect(t.player().calls.at(-1)).toBe("seek 40");
+    expect(t.player().calls.filter((c) => c.startsWith("seek"))).toEqual(["seek 0", "seek 0"]);
   });
 
   it("Select on Previous at season 0, episode 1 plays episode 0 and focuses Pause", async () => {
@@ -447,6 +530,33 @@ describe("VodPlayer tracks", () => {
     expect(t.server.received.filter((r) => r.path.endsWith("track-t3.srt"))).toHaveLength(2);
   });
 
+  it("an audio change keeps the chosen subtitles when the panel's focus moved without a choice", async () => {
+    const t = await withPanel(1);
+    await t.press("Arrow Down", "Select");
+    t.vod.tapBarButton(2, 1);
+    await t.press("Arrow Down", "Arrow Down", "Back");
+    expect([global.selectedSubtitleTrack, global.focusedSubtitleTrack]).toEqual([1, 3]);
+    t.vod.tapBarButton(2, 0);
+    await t.press("Arrow Down", "Select");
+    const cues = await t.player().captions;
+    expect(cues?.map((cue) => cue.text)).toEqual(["Hello there", "<i>Second</i>"]);
+    expect([t.vod.captionsOn.value, global.selectedSubtitleTrack]).toEqual([true, 1]);
+    expect(t.server.received.map((r) => r.path.split("/").at(-1))).toEqual(["track-t1.srt", "track-t1.srt"]);
+  });
+
+  it("keeps the captions inside the title-safe area, and above the info bar while it shows", async () => {
+    const t = await openPlayer(movieItem());
+    expect(t.player().captionInsetPx).toBe(36);
+    await t.ready(3000);
+    expect(t.vod.infoBarVisible.value).toBe(true);
+    expect(t.player().captionInsetPx).toBe(170);
+    await t.clock.advanceAsync(7000);
+    expect(t.player().captionInsetPx).toBe(36);
+    global.selectedAudioTrack = 1;
+    t.vod._changeAudioTrack();
+    expect(t.player().captionInsetPx).toBe(36);
+  });
+
   it("after an episode change the tracks start over with no captions", async () => {
     const t = await openPlayer(serieItem([2]), { season: 0, episode: 0 });
     await t.ready(1500);
@@ -459,10 +569,22 @@ describe("VodPlayer tracks", () => {
 });
 
 describe("VodPlayer complaints", () => {
-  it("walks the seven reasons and sends the chosen one, confirming even without a reply", async () => {
+  it.each([
+    ["a 200 reply confirms in green", { json: {} }, { color: SNACK_GREEN, text: "Your complaint was sent" }],
+    ["status 500 is told in red", { status: 500, raw: "" }, { color: SNACK_RED, text: "Wrong response from server" }],
+    ["no reply is told in red", { fail: "network" as const }, { color: SNACK_RED, text: "Wrong response from server" }],
+  ])("%s", async (_, reply, snack) => {
     const t = await openPlayer(movieItem());
     await t.ready(3000);
-    t.server.on(COMPLAINT_PATH, { fail: "network" });
+    t.server.on(COMPLAINT_PATH, reply);
+    t.vod.tapComplaint(1);
+    await vi.waitFor(() => expect(t.services.snackBars.current.value).toEqual(snack));
+    expect(t.received(COMPLAINT_PATH)).toEqual(['{"uuid":"U","id":"42","complainId":"1"}']);
+  });
+
+  it("walks the seven reasons and sends the chosen one", async () => {
+    const t = await openPlayer(movieItem());
+    await t.ready(3000);
     t.vod.tapBarButton(2, 2);
     await t.press(...Array<RemoteKey>(7).fill("Arrow Down"));
     expect(global.focusedComplaint).toBe(6);

@@ -1,4 +1,4 @@
-import { batch, signal } from "@preact/signals";
+import { batch, effect, signal } from "@preact/signals";
 import { postSendComplain, postUpdateVodCounter } from "../api/endpoints.ts";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
@@ -7,6 +7,7 @@ import type { VodItem } from "../models/vod_records.ts";
 import type { Timer } from "../platform/clock.ts";
 import { debugPrint, urlForLog } from "../platform/debug_log.ts";
 import type { HttpClient } from "../platform/http_client.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKey, RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { decodeSubRip, type SubRipCue } from "../platform/subrip.ts";
@@ -14,8 +15,9 @@ import type { VideoPlayer, VideoPlayerEvent, VideoPlayerFactory } from "../platf
 import type { AppLifecycle, AppLifecycleState } from "../tv/app_lifecycle.ts";
 import { argbToCss } from "../ui/argb.ts";
 import { SecondTicker } from "../ui/second_ticker.ts";
-import { SNACK_GREEN, showAppSnackBar } from "../ui/snack_bar.ts";
+import { SNACK_GREEN, SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 import { subtitleBackgroundColor, subtitleTextColor } from "../ui/subtitle_colors.ts";
+import { captionInsetPx } from "./caption_inset.ts";
 import { complaintReasons } from "./complaint_reasons.ts";
 import { hasNextEpisode, nextEpisodeOf, previousEpisodeOf, type EpisodePosition } from "./next_episode_rule.ts";
 import {
@@ -98,28 +100,40 @@ export class VodPlayer implements Page {
   /** Present while the clock is shown over the video. */
   readonly ticker: SecondTicker | null;
 
+  /** The screen's timers, observer, subtitle fetches and controller; ends when the page leaves. */
+  readonly lifetime: Lifetime;
+
   streamUrl = "";
   watchedSeconds = 0;
   watchedThreshold = 0;
+  /** The movie or episode playing has been reported to the server. */
+  counterSent = false;
   private retryCount = 0;
   private countdownDismissed = false;
-  private disposed = false;
-  private readonly startTimer: Timer;
+  /** The current controller's initialisation failed; a later "playing" means it recovered. */
+  private initFailed = false;
+  /** What the current controller does once it is ready (the resume or track-change seek). */
+  private onReady: ((player: VideoPlayer) => void) | null = null;
   private infoBarTimer: Timer | null = null;
   private seekTimer: Timer | null = null;
   private historyTimer: Timer | null = null;
   private resumeTimer: Timer | null = null;
-  private readonly stopObserving: () => void;
 
   constructor(
     private readonly services: AppServices,
     private readonly deps: VodPlayerDeps,
     readonly item: VodItem,
   ) {
-    this.ticker = global.showClockInVOD ? new SecondTicker(services.clock) : null;
-    this.stopObserving = deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
-    this.startTimer = services.clock.after(0, () => {
-      if (this.disposed) return;
+    const life = new Lifetime(services.clock);
+    this.lifetime = life;
+    life.own(deps.lifecycle.observe((state) => this.didChangeAppLifecycleState(state)));
+    const ticker = global.showClockInVOD ? new SecondTicker(services.clock) : null;
+    if (ticker) life.own(() => ticker.dispose());
+    this.ticker = ticker;
+    life.own(() => this.releaseController());
+    // Captions stay in the title-safe area, and above the info bar while it is up.
+    life.own(effect(() => this.controller.value?.setCaptionInset(captionInsetPx(this.infoBarVisible.value))));
+    life.after(0, () => {
       this._startPlayback();
       this.services.system.keepScreenOn();
     });
@@ -146,7 +160,7 @@ export class VodPlayer implements Page {
   }
 
   private pop(result?: false): void {
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     this.services.navigator.popPage(this, result);
   }
 
@@ -159,6 +173,7 @@ export class VodPlayer implements Page {
     global.focusedSubtitleTrack = 0;
     global.focusedComplaint = 0;
     global.unfinishedIndex = -1;
+    this.counterSent = false;
     this._indexUnfinishedPoster();
     const base = mediaBase(this.item, global.currentSeason, global.currentPoster);
     if (base === null) {
@@ -198,6 +213,8 @@ export class VodPlayer implements Page {
 
   private openController(url: string, onReady: (player: VideoPlayer) => void): void {
     this.retryCount = 0;
+    this.initFailed = false;
+    this.onReady = onReady;
     this.playerReady.value = false;
     const player = this.deps.createPlayer({ url, headers: [["D-UUID", global.uuid]], format: "other" });
     player.setListener((event) => this.onPlayerValueChanged(player, event));
@@ -207,21 +224,28 @@ export class VodPlayer implements Page {
       backgroundColor: argbToCss(subtitleBackgroundColor(global.subtitle_background)),
     });
     this.controller.value = player;
-    player.initialize().then(
+    this.lifetime.reply(player.initialize()).then(
       () => {
-        if (this.disposed || this.controller.peek() !== player) return;
-        this.playerReady.value = true;
-        this._showInfoBar();
-        onReady(player);
+        if (this.controller.peek() === player) this.becomeReady(player);
       },
       (error: unknown) => {
-        if (this.disposed || this.controller.peek() !== player) return;
+        if (this.controller.peek() !== player) return;
         // A stream that never starts has nothing to retry from; the viewer sees the error box.
         debugPrint(`MORBAX: player initialisation failed ${String(error)}`);
+        this.initFailed = true;
         this.errorShown.value = true;
       },
     );
     player.play();
+  }
+
+  /** The controller has initialised (or recovered after a failed start): show it and run its start step. */
+  private becomeReady(player: VideoPlayer): void {
+    const onReady = this.onReady;
+    this.onReady = null;
+    this.playerReady.value = true;
+    this._showInfoBar();
+    onReady?.(player);
   }
 
   private releaseController(): void {
@@ -233,10 +257,16 @@ export class VodPlayer implements Page {
   }
 
   onPlayerValueChanged(player: VideoPlayer, event: VideoPlayerEvent): void {
-    if (this.disposed || player !== this.controller.peek() || !this.playerReady.peek()) return;
+    if (this.lifetime.ended || player !== this.controller.peek()) return;
+    if (!this.playerReady.peek()) {
+      // A stream whose start failed may still come up through the player's own recovery (a
+      // Play press): without this it would play unseen behind the error box, untracked.
+      if (!this.initFailed || player.state !== "playing") return;
+      this.becomeReady(player);
+    }
     if (this.errorShown.peek() && player.state === "playing") this.errorShown.value = false;
-    const durationSeconds = Math.trunc(player.durationSeconds);
-    const positionSeconds = Math.trunc(player.positionSeconds);
+    const durationSeconds = wholeSeconds(player.durationSeconds);
+    const positionSeconds = wholeSeconds(player.positionSeconds);
     if (this.watchedThreshold === 0) this.watchedThreshold = Math.round(durationSeconds * WATCHED_SHARE);
     this.updateUnfinishedEntry(positionSeconds, durationSeconds);
     this.updateCountdown(positionSeconds, durationSeconds);
@@ -252,7 +282,10 @@ export class VodPlayer implements Page {
       }
       return;
     }
-    if (player.state !== "completed" && player.positionSeconds < player.durationSeconds) {
+    // Only a real end counts: a duration not known yet (0, or NaN and Infinity before the
+    // metadata) would otherwise close the player the moment it starts.
+    const atEnd = durationSeconds > 0 && player.positionSeconds >= player.durationSeconds;
+    if (player.state !== "completed" && !atEnd) {
       this.rebuild();
       return;
     }
@@ -327,6 +360,7 @@ export class VodPlayer implements Page {
     this._indexUnfinishedPoster();
     this.watchedSeconds = 0;
     this.watchedThreshold = 0;
+    this.counterSent = false;
     this.streamUrl = url;
     debugPrint(`MORBAX: change episode: ${urlForLog(url)}`);
     this._changeVodSource(url);
@@ -339,7 +373,8 @@ export class VodPlayer implements Page {
 
   startHistoryTimer(): void {
     this.historyTimer?.cancel();
-    this.historyTimer = this.services.clock.every(HISTORY_TICK_MS, () => this._onHistoryTick());
+    // One report per movie or episode: once it went out, play after a pause has nothing to count.
+    this.historyTimer = this.counterSent ? null : this.lifetime.every(HISTORY_TICK_MS, () => this._onHistoryTick());
   }
 
   _stopHistoryTimer(): void {
@@ -358,6 +393,7 @@ export class VodPlayer implements Page {
       debugPrint(`MORBAX: exception updateVodCounter ${String(error)}`),
     );
     this.item.historyVod.push({});
+    this.counterSent = true;
     this._stopHistoryTimer();
   }
 
@@ -366,9 +402,9 @@ export class VodPlayer implements Page {
   _showInfoBar(): void {
     this.infoBarTimer?.cancel();
     this.infoBarVisible.value = true;
-    this.infoBarTimer = this.services.clock.after(INFO_BAR_HIDE_MS, () => {
+    this.infoBarTimer = this.lifetime.after(INFO_BAR_HIDE_MS, () => {
       this.infoBarTimer = null;
-      if (!this.disposed) this.infoBarVisible.value = false;
+      this.infoBarVisible.value = false;
     });
   }
 
@@ -450,7 +486,7 @@ export class VodPlayer implements Page {
   // --- keys ---
 
   onKey(event: RemoteKeyEvent): void {
-    if (event.phase === "up" || this.disposed) return;
+    if (event.phase === "up" || this.lifetime.ended) return;
     if (event.key === "Back") {
       if (event.phase === "down") this.onPlayerBack(false);
       return;
@@ -591,9 +627,9 @@ export class VodPlayer implements Page {
     this.seek.value = seekStep(this.seek.peek(), pending, keyLabel, direction, position);
     if (pending) this._showInfoBar();
     this.seekTimer?.cancel();
-    this.seekTimer = this.services.clock.after(SEEK_APPLY_MS, () => {
+    this.seekTimer = this.lifetime.after(SEEK_APPLY_MS, () => {
       this.seekTimer = null;
-      if (!this.disposed) this._applySeek();
+      this._applySeek();
     });
   }
 
@@ -607,7 +643,7 @@ export class VodPlayer implements Page {
 
   onPlayerBack(alreadyPopped: boolean): void {
     debugPrint(`MORBAX: enter in popscore settings: ${alreadyPopped}`);
-    if (alreadyPopped || this.disposed) return;
+    if (alreadyPopped || this.lifetime.ended) return;
     if (this.audioPanelVisible.peek()) return this._closeAudioPanel();
     if (this.infoBarVisible.peek()) return this._hideInfoBar();
     if (this.subtitlePanelVisible.peek()) return this._closeSubtitlePanel();
@@ -675,22 +711,28 @@ export class VodPlayer implements Page {
     const url = audioTrackUrl(base, global.selectedAudioTrack, global.api_token);
     debugPrint(`MORBAX: change audio to this url: ${urlForLog(url)} ${urlForLog(this.item.source)}`);
     this._changeVodSource(url, position);
-    if (global.selectedSubtitleTrack !== 0) this._loadSubtitles();
+    // The chosen track, not the subtitle panel's focus, which may have moved since without a choice.
+    if (global.selectedSubtitleTrack !== 0) this.showSubtitles(global.selectedSubtitleTrack);
   }
 
+  /** Applies the subtitle panel's focused row as the chosen subtitles. */
   _loadSubtitles(): void {
     global.selectedSubtitleTrack = global.focusedSubtitleTrack;
+    this.showSubtitles(global.selectedSubtitleTrack);
+  }
+
+  private showSubtitles(track: number): void {
     const player = this.controller.peek();
     const base = mediaBase(this.item, global.currentSeason, global.currentPoster);
-    if (global.selectedSubtitleTrack === 0 || base === null) {
+    if (track === 0 || base === null) {
       this.captionsOn.value = false;
       player?.setCaptions(null);
       return;
     }
     this.captionsOn.value = true;
-    const url = subtitleTrackUrl(base, global.selectedSubtitleTrack, global.api_token);
+    const url = subtitleTrackUrl(base, track, global.api_token);
     debugPrint(`MORBAX: getting subs from here ${urlForLog(url)}`);
-    const cues = this._fetchSubtitleFile(url);
+    const cues = this.lifetime.reply(this._fetchSubtitleFile(url));
     // The viewer is not told; the line says why no captions show.
     cues.catch((error: unknown) => debugPrint(`MORBAX: subtitles not loaded ${String(error)}`));
     player?.setCaptions(cues);
@@ -713,11 +755,15 @@ export class VodPlayer implements Page {
 
   async _sendComplaint(): Promise<void> {
     debugPrint("MORBAX: Set complain");
-    await postSendComplain(this.item.id, global.focusedComplaint).catch((error: unknown) => {
-      debugPrint(`MORBAX: exception _sendComplaint ${String(error)}`);
-      return null;
-    });
-    if (!this.disposed) showAppSnackBar(this.services.snackBars, SNACK_GREEN, this.texts.complaintSent);
+    const reply = await this.lifetime.reply(
+      postSendComplain(this.item.id, global.focusedComplaint).catch((error: unknown) => {
+        debugPrint(`MORBAX: exception _sendComplaint ${String(error)}`);
+        return null;
+      }),
+    );
+    // "Sent" only when the server took it; no reply or another status must not pretend so.
+    if (reply?.statusCode === 200) showAppSnackBar(this.services.snackBars, SNACK_GREEN, this.texts.complaintSent);
+    else showAppSnackBar(this.services.snackBars, SNACK_RED, this.texts.wrongResponseFromServer);
   }
 
   /** Select on the countdown, or a tap on it: the next episode, and the info bar. */
@@ -730,28 +776,25 @@ export class VodPlayer implements Page {
   // --- lifecycle ---
 
   private didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (this.disposed) return;
     if (state === "paused") {
       saveUnfinishedPosters(this.services);
       this.controller.peek()?.pause();
       return;
     }
     this.resumeTimer?.cancel();
-    this.resumeTimer = this.services.clock.after(RESUME_CLOSE_MS, () => this.pop(false));
+    this.resumeTimer = this.lifetime.after(RESUME_CLOSE_MS, () => this.pop(false));
   }
 
+  /** Saves the unfinished list, then ends the timers, the controller and the observer. */
   dispose(): void {
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     debugPrint("MORBAX: enter in dispose player and save unfinished ");
     saveUnfinishedPosters(this.services);
-    this.disposed = true;
-    this.startTimer.cancel();
-    this.infoBarTimer?.cancel();
-    this.seekTimer?.cancel();
-    this._stopHistoryTimer();
-    this.resumeTimer?.cancel();
-    this.ticker?.dispose();
-    this.releaseController();
-    this.stopObserving();
+    this.lifetime.end();
   }
+}
+
+/** Whole seconds of a stream time; 0 for a time not known yet (NaN or Infinity before the metadata). */
+function wholeSeconds(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds) : 0;
 }

@@ -17,7 +17,10 @@ describe("seek bursts", () => {
     ["eleven presses still step by 30 s", Array<Press>(11).fill(R), 100, 400],
     ["from the twelfth press on a press moves 60 s", Array<Press>(13).fill(R), 100, 100 + 10 * 30 + 2 * 60],
     ["right, right, left comes back to the start", [R, R, L], 100, 100],
-    ["a target before the start returns to where the burst began", [L, L, L, L], 50, 50],
+    ["a target before the start goes to the start", [L, L, L, L], 50, 0],
+    ["a target just before the start goes to the start", [L, L], 29, 0],
+    ["a target at the start stays there", [L, L], 30, 0],
+    ["a target after the start is kept", [L, L], 31, 1],
   ])("%s", (_, presses, position, target) => {
     expect(seekTarget(burst(presses, position))).toBe(target);
   });

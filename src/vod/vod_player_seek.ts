@@ -47,10 +47,10 @@ export function seekStep(
   return next;
 }
 
-/** The seek target in seconds; a target before the stream's start goes back to where the burst began. */
+/** The seek target in seconds; a burst that went back past the stream's start goes to the start. */
 export function seekTarget(seek: PendingSeek): number {
   const target = seek.startSeconds + seek.offsetSeconds;
-  return Math.trunc(target) < 0 ? seek.startSeconds : target;
+  return Math.trunc(target) < 0 ? 0 : target;
 }
 
 /** True while the pending target already lies before the stream's start. */

@@ -167,7 +167,9 @@ describe("search: typing", () => {
     await t.type(MODE_KEY);
     expect([t.screen.mode, t.screen.query, t.screen.keyIndex]).toEqual(["numbers", "AB", MODE_KEY]);
     await t.type(SPACE_KEY, 0);
-    await t.answered(SEARCH_PATH, 3);
+    // "AB " may still be on its way when "AB 1" supersedes it: wait for the newest query's results.
+    await vi.waitFor(() => expect(t.sent(SEARCH_PATH).at(-1)?.text).toBe("AB 1"));
+    await settle(t.clock);
     expect(t.screen.query).toBe("AB 1");
     await t.type(clearKey("numbers"));
     expect([t.screen.query, t.screen.suggestions.length, t.screen.results.length]).toEqual(["", 0, 0]);
@@ -307,13 +309,52 @@ describe("search: failures and lifetime", () => {
     expect([t.screen.suggestions.map((s) => s.title), t.sent(SEARCH_PATH).length]).toEqual([["X"], 0]);
   });
 
-  it("a bad result keeps those before it and leaves the spinner on until another search ends", async () => {
+  it("a bad result keeps those before it and ends the spinner, so Up works again", async () => {
     const t = await openSearch({ search: { json: { posters: [itemJson(1), { ...itemJson(2), subtitles: null }], count: 2 } } });
     await t.type(A, B);
     await t.answered(SEARCH_PATH, 1);
-    expect([t.screen.results.length, t.screen.loading]).toEqual([1, true]);
+    expect([t.screen.results.length, t.screen.loading]).toEqual([1, false]);
     await t.press("Arrow Down", "Arrow Up");
-    expect(t.screen.section).toBe(SUGGESTIONS_SECTION);
+    expect(t.screen.section).toBe(KEYBOARD_SECTION);
+  });
+
+  it.each<[string, "suggest" | "search", number[]]>([
+    ["Clear drops late suggestions", "suggest", [clearKey("alphabets")]],
+    ["Backspace to one character drops late suggestions", "suggest", [backspaceKey("alphabets")]],
+    ["Clear drops late results", "search", [clearKey("alphabets")]],
+    ["Backspace to one character drops late results", "search", [backspaceKey("alphabets")]],
+  ])("%s", async (_, late, keys) => {
+    const t = await openSearch({
+      suggest: late === "suggest" ? { ...SUGGESTIONS, delayMs: 3000 } : SUGGESTIONS,
+      search: late === "search" ? (record) => ({ ...results(6)(record), delayMs: 3000 }) : results(6),
+    });
+    await t.type(A, B);
+    await t.answered(late === "suggest" ? SUGGEST_PATH : SEARCH_PATH, 1);
+    await t.type(...keys);
+    expect(t.screen.loading).toBe(false);
+    await t.clock.advanceAsync(3000);
+    await settle(t.clock);
+    const s = t.screen;
+    expect([s.suggestions.length, s.results.length, s.loading, s.paging]).toEqual([0, 0, false, false]);
+    expect(t.sent(SEARCH_PATH).map((b) => b.text)).toEqual(late === "suggest" ? [] : ["AB"]);
+  });
+
+  it("the favourite callback and a delayed open hold the chosen result, whatever happens meanwhile", async () => {
+    const t = await openSearch();
+    await t.type(A, B);
+    await t.answered(SEARCH_PATH, 1);
+    t.screen.keyIndex = 5;
+    await t.press("Arrow Down", "Select", "Arrow Right");
+    expect(t.screen.focusedResult).toBe(1);
+    t.clock.advance(250);
+    const [opened] = t.opened;
+    expect(opened?.item.id).toBe(1);
+    t.navigator.pop();
+    await t.press("Arrow Up");
+    await t.type(clearKey("alphabets"), A, B, C);
+    await t.answered(SEARCH_PATH, 2);
+    opened?.favorite(true);
+    expect([opened?.item.isFavorite, t.screen.results.some((r) => r.isFavorite)]).toEqual([true, false]);
   });
 
   it("no reply to a results page ends the spinner and stops paging for the query", async () => {

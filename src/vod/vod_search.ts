@@ -5,8 +5,8 @@ import { global } from "../app/global.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
 import { JsonReader, decodeJson } from "../models/json_reader.ts";
 import { parseVodItem, type VodItem } from "../models/vod_records.ts";
-import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import { Lifetime, type ReplySlot } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { failureText } from "./posters_failure_text.ts";
@@ -34,8 +34,9 @@ const MIN_QUERY_LENGTH = 2;
 /**
  * Search by text: an on-screen keyboard row, the server's suggestions for the query and a grid
  * of matching items, four a row, loaded page by page. Every key that changes a query of two or
- * more characters asks for suggestions at once, and every suggestion reply asks for results;
- * replies are applied as they come, so a late one of an older query adds to the current lists.
+ * more characters asks for suggestions at once, and every suggestion reply asks for results.
+ * Only the newest request of each kind is answered: a newer query, Clear or a query cut below
+ * two characters supersedes what is still on its way.
  */
 export class VodSearchScreen implements Page {
   readonly name = "VodSearchScreen";
@@ -65,18 +66,20 @@ export class VodSearchScreen implements Page {
   resultsOffsetPx = 0;
   resultsMaxOffsetPx = 0;
 
-  private readonly pending = new Set<Timer>();
-  private readonly startTimer: Timer;
-  private disposed = false;
-  /** Bumped by every suggestion request and every first-page search: only the newest reply applies. */
-  private suggestSeq = 0;
-  private searchSeq = 0;
+  /** The screen's timers and requests; ends when the page leaves the stack. */
+  readonly lifetime: Lifetime;
+  private readonly suggestRequests: ReplySlot;
+  /** First pages and next pages share it: a new query's first page drops an old query's next page. */
+  private readonly resultRequests: ReplySlot;
 
   constructor(
     private readonly services: AppServices,
     private readonly deps: VodSearchDeps,
   ) {
-    this.startTimer = services.clock.after(0, () => {
+    this.lifetime = new Lifetime(services.clock);
+    this.suggestRequests = this.lifetime.slot();
+    this.resultRequests = this.lifetime.slot();
+    this.lifetime.after(0, () => {
       debugPrint(`MORBAX: ${deps.screen.heightPx} - ${deps.screen.widthPx}`);
     });
   }
@@ -86,15 +89,11 @@ export class VodSearchScreen implements Page {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const timer of [...this.pending].reverse()) timer.cancel();
-    this.pending.clear();
-    this.startTimer.cancel();
+    this.lifetime.end();
   }
 
   rebuild(): void {
-    if (!this.disposed) this.changes.value++;
+    if (!this.lifetime.ended) this.changes.value++;
   }
 
   // --- typing ---
@@ -108,6 +107,11 @@ export class VodSearchScreen implements Page {
     if (typed.emptied) {
       this.suggestions = [];
       this.results = [];
+      // Replies still on their way belong to a longer query: they would bring its lists back.
+      this.suggestRequests.drop();
+      this.resultRequests.drop();
+      this.loading = false;
+      this.paging = false;
     }
     this.rebuild();
     if (this.query !== this.previousQuery && this.query.length >= MIN_QUERY_LENGTH) void this._loadSuggestions();
@@ -117,10 +121,8 @@ export class VodSearchScreen implements Page {
   async _loadSuggestions(): Promise<void> {
     this.suggestions = [];
     this.focusedSuggestion = 0;
-    const seq = ++this.suggestSeq;
-    const reply = await postGetSuggest(this.query);
     // A reply for an earlier query would list suggestions that no longer match what is typed.
-    if (this.disposed || seq !== this.suggestSeq) return;
+    const reply = await this.suggestRequests.reply(postGetSuggest(this.query));
     if (!reply || reply.statusCode !== 200) {
       this.loading = false;
       this.rebuild();
@@ -145,26 +147,24 @@ export class VodSearchScreen implements Page {
   /** Asks for a page of results; null is the first page, which starts the list afresh. */
   async _searchVod(page: number | null): Promise<void> {
     if (page === null) {
-      this.searchSeq++;
       this.count = 0;
       this.results = [];
       this.page = 0;
       this.totalPages = 0;
+      // A next page of the earlier query is superseded below and never answers.
+      this.paging = false;
     }
     this.loading = true;
     this.rebuild();
     const chosen = this.focusedSuggestion >= 1 ? this.suggestions[this.focusedSuggestion] : undefined;
-    const seq = this.searchSeq;
-    const reply = await postSearchVod(this.query, page, chosen?.type ?? "");
     // Results of an earlier query (or a page of one) must not mix into the list of the new one.
-    if (this.disposed || seq !== this.searchSeq) return;
+    const reply = await this.resultRequests.reply(postSearchVod(this.query, page, chosen?.type ?? ""));
     if (reply && reply.statusCode === 200) {
       try {
         this.applyResultsReply(reply.body);
       } catch (error) {
-        // The spinner keeps turning until another results request ends: the reply is half read.
+        // What was read before the fault stays; the request has ended, so the spinner goes.
         debugPrint(`MORBAX: error in _searchVod ${failureText(error)}`);
-        return;
       }
     } else if (reply) {
       this.paging = false;
@@ -200,25 +200,22 @@ export class VodSearchScreen implements Page {
     this.previousQuery = this.query;
   }
 
+  /** Opens the focused result 250 ms later; the press chose the item, so later moves do not change it. */
   _openSearchResult(): void {
-    if (!this.results[this.focusedResult]) return;
-    const timer = this.services.clock.after(OPEN_RESULT_DELAY_MS, () => {
-      this.pending.delete(timer);
-      const index = this.focusedResult;
-      const item = this.results[index];
-      if (this.disposed || !item) return;
+    const item = this.results[this.focusedResult];
+    if (!item) return;
+    this.lifetime.after(OPEN_RESULT_DELAY_MS, () => {
       if (item.type === "serie") {
         global.currentSeason = 0;
         global.currentPoster = 0;
       }
       debugPrint(`MORBAX: from search go: ${item.id}`);
+      // The item itself, not the result at the focus: the focus or the list may have changed since.
       const details = this.deps.pages.details(item, (add) => {
-        const shown = this.results[this.focusedResult];
-        if (shown) shown.isFavorite = add;
+        item.isFavorite = add;
       });
       void this.services.navigator.push(details);
     });
-    this.pending.add(timer);
   }
 
   _followFocusedResult(): void {
@@ -260,7 +257,7 @@ export class VodSearchScreen implements Page {
   // --- keys ---
 
   onKey(event: RemoteKeyEvent): void {
-    if (event.phase !== "down" || this.disposed) return;
+    if (event.phase !== "down" || this.lifetime.ended) return;
     if (event.key === "Back") return this.onSearchBack();
     this.onSearchKey(event);
   }

@@ -45,9 +45,12 @@ async function expectPlaying(page: Page): Promise<void> {
   expect(second?.brightness ?? 0).toBeGreaterThan(10);
 }
 
-/** Media paths the player asked the operator for, in order. */
-function mediaPaths(operator: OperatorServer): string[] {
-  return operator.requests.map((request) => request.path).filter((path) => path.startsWith("/vod/"));
+/** Media paths the player asked the operator for, in order, from the request numbered `from` on. */
+function mediaPaths(operator: OperatorServer, from = 0): string[] {
+  return operator.requests
+    .slice(from)
+    .map((request) => request.path)
+    .filter((path) => path.startsWith("/vod/"));
 }
 
 function storedPrefs(app: AppUnderTest): Record<string, unknown> {
@@ -57,6 +60,37 @@ function storedPrefs(app: AppUnderTest): Record<string, unknown> {
 /** Waits for the info bar, which the player shows at every start of a stream for 7 s. */
 function infoBar(page: Page) {
   return page.waitForSelector(`${PLAYER}[data-info-bar="true"]`, { timeout: 10000 });
+}
+
+/** Opens the first movie of the Movies tab from the home page and plays it from the start. */
+async function playFirstMovie(app: AppUnderTest): Promise<Page> {
+  const page = app.page;
+  await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+  await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+  await pressKey(page, "ArrowRight");
+  await pressKey(page, "Enter");
+  await page.waitForSelector('[data-page="Posters"] [data-testid="poster-tile"]', { timeout: 10000 });
+  await pressKey(page, "ArrowDown", 2);
+  await pressKey(page, "Enter");
+  await page.waitForSelector('[data-page="Poster"]', { timeout: 10000 });
+  await pressKey(page, "Enter");
+  await page.waitForSelector(`${PLAYER}[data-ready="true"]`, { timeout: 15000 });
+  await expectPlaying(page);
+  return page;
+}
+
+function videoPaused(page: Page): Promise<boolean> {
+  return page.evaluate((selector) => document.querySelector<HTMLVideoElement>(`${selector} video`)?.paused ?? true, PLAYER);
+}
+
+/** The line settings of the captions now showing: how many lines up from the bottom each cue starts. */
+function cueLines(page: Page): Promise<Array<number | string>> {
+  return page.evaluate((selector) => {
+    const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+    return [...(video?.textTracks ?? [])].flatMap((track) =>
+      track.mode === "showing" ? [...(track.activeCues ?? [])].map((cue) => (cue as VTTCue).line) : [],
+    );
+  }, PLAYER);
 }
 
 describe.skipIf(!chromiumPath)("VOD playback", () => {
@@ -123,14 +157,21 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await app.screenshot("vod-player-subtitles");
 
       // Seek: Up to the progress row; a burst of Left presses goes past the start, which
-      // restarts at once, and 1 s later the burst is applied: back where it began.
+      // restarts at once, and 1 s later the burst is applied: at the start, where it stays.
       await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 5000 }).toBeGreaterThan(3);
       await pressKey(page, "ArrowUp");
       await infoBar(page);
       const before = (await sampleVideo(page))?.timeSeconds ?? 0;
       await pressKey(page, "ArrowLeft", 3);
       await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 99, { timeout: 900, interval: 50 }).toBeLessThan(1);
-      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 3000 }).toBeGreaterThan(before - 0.5);
+      // The pending burst shows as the seek bar until it is applied.
+      await page.waitForSelector(".vod-progress-seeking", { state: "detached", timeout: 3000 });
+      await page.waitForFunction(
+        (selector) => !(document.querySelector<HTMLVideoElement>(`${selector} video`)?.seeking ?? true),
+        PLAYER,
+        { timeout: 3000 },
+      );
+      expect((await sampleVideo(page))?.timeSeconds ?? 99).toBeLessThan(before - 0.5);
       await app.screenshot("vod-player-seek");
 
       // Back: the info bar goes first, then the player closes and the list is saved. The sample
@@ -142,6 +183,90 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await expect.poll(() => storedPrefs(app).unfinishedPosters, { timeout: 5000 }).toBe(JSON.stringify([other]));
       await expect.poll(() => page.locator('.details-button[data-button="0"] .details-button-label').innerText()).toBe("Play");
       await app.screenshot("vod-details-after-player");
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("reports a movie watched past 60 % once, however often it is paused and played again", async () => {
+    const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-counter" } });
+    const from = operator.requests.length;
+    const counterPosts = () => operator.requests.slice(from).filter((request) => request.path === "/mediadeck/updateVodCounterNew").length;
+    try {
+      const page = await playFirstMovie(app);
+      // The sample movie lasts 16 s: the report goes out after 10 s counted.
+      await expect.poll(counterPosts, { timeout: 20000 }).toBe(1);
+      const player = page.locator(PLAYER);
+      if ((await player.getAttribute("data-info-bar")) !== "true") {
+        await pressKey(page, "Enter");
+        await infoBar(page);
+      }
+      for (let cycle = 0; cycle < 2; cycle++) {
+        await pressKey(page, "Enter");
+        await expect.poll(() => videoPaused(page), { timeout: 3000 }).toBe(true);
+        await pressKey(page, "Enter");
+        await expect.poll(() => videoPaused(page), { timeout: 3000 }).toBe(false);
+        // More than one tick of the watch counter played on: a second report would be out by now.
+        const playedFrom = (await sampleVideo(page))?.timeSeconds ?? 0;
+        await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 5000 }).toBeGreaterThan(playedFrom + 1.3);
+      }
+      expect(await page.locator(PLAYER).count()).toBe(1);
+      expect(counterPosts()).toBe(1);
+      expect(operator.state.vodCounters.filter((counter) => counter.uuid === "e2e-vod-counter")).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("an audio change with subtitles on keeps the chosen subtitles, drawn clear of the bottom edge and the info bar", async () => {
+    const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-tracks" } });
+    const english = ["Hello, this is the demo movie.", "The box keeps moving.", "The end is near."];
+    const from = operator.requests.length;
+    const subtitleFetches = () => mediaPaths(operator, from).filter((path) => /track-t\d\.srt$/.test(path));
+    try {
+      const page = await playFirstMovie(app);
+      const movie = mediaPaths(operator).at(-1)?.split("/")[2] ?? "";
+      // Subtitles: from Pause/Play down to Audio, right to Subtitles, the first track (English).
+      await infoBar(page);
+      await pressKey(page, "ArrowDown");
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-panel="subtitles"]');
+      await pressKey(page, "ArrowDown");
+      await pressKey(page, "Enter");
+      await expect.poll(async () => (await sampleVideo(page))?.cues ?? [], { timeout: 10000 }).not.toEqual([]);
+      // The panel again: its focus moves to Spanish, and Back closes it without a choice.
+      await pressKey(page, "ArrowUp");
+      await infoBar(page);
+      await pressKey(page, "ArrowDown", 2);
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-panel="subtitles"]');
+      await pressKey(page, "ArrowDown");
+      await pressKey(page, "Escape");
+      await page.waitForSelector('[data-panel="subtitles"]', { state: "detached" });
+      // The second audio track: Up shows the bar, Down twice to Audio, the third row.
+      await pressKey(page, "ArrowUp");
+      await infoBar(page);
+      await pressKey(page, "ArrowDown", 2);
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-panel="audio"]');
+      await pressKey(page, "ArrowDown", 2);
+      await pressKey(page, "Enter");
+      await expect.poll(() => mediaPaths(operator).includes(`/vod/${movie}/track-v1a2/mono.m3u8`), { timeout: 10000 }).toBe(true);
+      await page.waitForSelector(`${PLAYER}[data-ready="true"]`, { timeout: 15000 });
+      await expectPlaying(page);
+      await expect.poll(async () => (await sampleVideo(page))?.cues ?? [], { timeout: 10000 }).not.toEqual([]);
+      expect(english).toEqual(expect.arrayContaining((await sampleVideo(page))?.cues ?? []));
+      expect(subtitleFetches()).toEqual([`/vod/${movie}/track-t1.srt`, `/vod/${movie}/track-t1.srt`]);
+      // The new stream's info bar is up: the captions stand above it.
+      await infoBar(page);
+      expect((await cueLines(page)).every((line) => typeof line === "number" && line <= -7)).toBe(true);
+      await app.screenshot("vod-player-captions-above-info-bar");
+      await page.waitForSelector(`${PLAYER}[data-info-bar="false"]`, { timeout: 10000 });
+      await expect.poll(() => cueLines(page), { timeout: 3000 }).not.toEqual([]);
+      expect((await cueLines(page)).every((line) => typeof line === "number" && line <= -2 && line > -7)).toBe(true);
+      await app.screenshot("vod-player-captions-title-safe");
     } finally {
       await app.close();
     }
