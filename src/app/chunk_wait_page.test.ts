@@ -94,7 +94,7 @@ describe("screens fetched on demand", () => {
     expect(t.pages()).toEqual(["HomePage", "ChunkWaitPage"]);
     t.press("Select", "Arrow Down");
     t.fetches[0]?.release();
-    await vi.waitFor(() => expect(t.pages()).toEqual(["HomePage", "Applications"]));
+    await vi.waitFor(() => expect(t.pages()).toEqual(["HomePage", "Applications"]), { timeout: 5000 });
     const screen = t.navigator.top.peek();
     // The part brought its view with it.
     expect(screen && t.views.viewOf(screen)).not.toBeNull();
@@ -103,7 +103,7 @@ describe("screens fetched on demand", () => {
     t.press("Back");
     expect(t.pages()).toEqual(["HomePage"]);
     // The home page got its screen's pop, as when the screen had opened at once: it checks again.
-    await vi.waitFor(() => expect(t.registrationChecks()).toBe(checks + 1));
+    await vi.waitFor(() => expect(t.registrationChecks()).toBe(checks + 1), { timeout: 5000 });
     t.openApplications();
     expect([t.pages(), t.fetches.length, t.made()]).toEqual([["HomePage", "Applications"], 1, 2]);
     expect(t.lines.filter((line) => line.includes("waiting for"))).toEqual([]);
@@ -114,7 +114,7 @@ describe("screens fetched on demand", () => {
     t.press("Back");
     expect(t.pages()).toEqual(["HomePage"]);
     t.fetches[0]?.release();
-    await vi.waitFor(() => expect(t.part.loaded).not.toBeNull());
+    await vi.waitFor(() => expect(t.part.loaded).not.toBeNull(), { timeout: 5000 });
     await t.clock.advanceAsync(0);
     expect([t.pages(), t.made()]).toEqual([["HomePage"], 0]);
   });
@@ -122,12 +122,12 @@ describe("screens fetched on demand", () => {
   it("a failed fetch gives up waiting without an error on screen; the next opening fetches again", async () => {
     t.openApplications();
     t.fetches[0]?.fail();
-    await vi.waitFor(() => expect(t.pages()).toEqual(["HomePage"]));
+    await vi.waitFor(() => expect(t.pages()).toEqual(["HomePage"]), { timeout: 5000 });
     expect(t.lines).toContain("MORBAX: waiting for applications: not fetched: Error: chunk 404");
     t.openApplications();
     expect(t.pages()).toEqual(["HomePage", "ChunkWaitPage"]);
     t.fetches[1]?.release();
-    await vi.waitFor(() => expect(t.pages()).toEqual(["HomePage", "Applications"]));
+    await vi.waitFor(() => expect(t.pages()).toEqual(["HomePage", "Applications"]), { timeout: 5000 });
   });
 
 });

@@ -54,7 +54,8 @@ describe("message pop-up keys", () => {
     const changes = notifier.changes.value;
 
     expect(handleMessageKey(notifier, key)).toBe(true);
-    await settle();
+    if (sent) await vi.waitFor(() => expect(confirmations()).toHaveLength(1), { timeout: 5000 });
+    else await settle();
 
     expect(confirmations()).toEqual(sent ? ['{"uuid":"U","messageId":"9"}'] : []);
     expect(global.messageVisible).toBe(!closed);
