@@ -35,6 +35,8 @@ type Handler = FakeReply | ((record: FakeRequestRecord) => FakeReply);
 export class FakeApiServer implements HttpClient {
   readonly received: FakeRequestRecord[] = [];
   private readonly handlers = new Map<string, Handler>();
+  /** Replies waiting for `release`; null while replies go out as they come. */
+  private held: (() => void)[] | null = null;
 
   constructor(
     private readonly clock: Clock | null = null,
@@ -47,6 +49,24 @@ export class FakeApiServer implements HttpClient {
     return this;
   }
 
+  /** Holds every reply back, as a stalled server does, until `release`; requests are still recorded. */
+  hold(): this {
+    this.held ??= [];
+    return this;
+  }
+
+  /** Lets the held replies go, in the order their requests came, and stops holding. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const go of held) go();
+  }
+
+  /** Replies held back at the moment. */
+  get heldCount(): number {
+    return this.held?.length ?? 0;
+  }
+
   async request(request: HttpRequest): Promise<HttpResponse> {
     const cryptKey = this.keyMaterial();
     const path = new URL(request.url).pathname;
@@ -54,6 +74,8 @@ export class FakeApiServer implements HttpClient {
     const bodyText = request.body === undefined ? null : await openEnvelope(cryptKey, request.body).catch(() => null);
     const record: FakeRequestRecord = { request, path, bodyText };
     this.received.push(record);
+    const held = this.held;
+    if (held) await new Promise<void>((resolve) => held.push(resolve));
 
     const handler = this.handlers.get(path);
     const reply = typeof handler === "function" ? handler(record) : (handler ?? { status: 404, raw: "not found" });

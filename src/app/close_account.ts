@@ -1,3 +1,4 @@
+import type { Lifetime } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { AppServices } from "./app_services.ts";
 import { forgetLogin } from "./forget_login.ts";
@@ -15,12 +16,13 @@ export interface AccountDeps {
 /**
  * Logs the device out when the server says its account is closed: the login is forgotten and,
  * a second later, the login screen is put in front of the home page, only while that page is
- * still there. Nothing is removed from the page stack, and the home page's timers go on.
+ * still there. Nothing is removed from the page stack; the home page's account work (its
+ * registration re-check, countdown and connection check) ends with the login, so nothing of it
+ * fires under the login screen.
  */
-export async function closeAccount(home: { readonly attached: boolean }, deps: AccountDeps): Promise<void> {
+export async function closeAccount(home: { readonly lifetime: Lifetime }, deps: AccountDeps): Promise<void> {
   await forgetLogin(deps.services);
-  deps.services.clock.after(LOGIN_AFTER_CLOSE_MS, () => {
-    if (!home.attached) return;
+  home.lifetime.after(LOGIN_AFTER_CLOSE_MS, () => {
     global.currentPage = "login";
     void deps.services.navigator.push(deps.login());
   });

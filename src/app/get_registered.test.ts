@@ -3,6 +3,8 @@ import { setApiHttpClient } from "../api/api_context.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { buildSettings } from "../platform/build_settings.ts";
 import type { Clock, Timer } from "../platform/clock.ts";
+import { flushPromises } from "../platform/fake_clock.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import { setDeviceInfoPlugin, type AndroidBuildInfo } from "../platform/device_info_plugin.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
 import { SNACK_RED } from "../ui/snack_bar.ts";
@@ -20,7 +22,9 @@ const INFO = "/mediadeck/sendAndroidInfoNew";
 
 /** The home page's side, recording what the check asked of it. */
 class FakeHome implements RegistrationHome {
-  attached = true;
+  readonly lifetime: Lifetime;
+  readonly account: Lifetime;
+  readonly registrationChecks;
   readonly tvAllowed = { value: 0 };
   registrationMessagePending = false;
   deviceInfoText = "";
@@ -33,18 +37,26 @@ class FakeHome implements RegistrationHome {
   retryStarts = 0;
 
   constructor(
-    private readonly clock: Clock,
+    clock: Clock,
     private readonly deps: () => AccountDeps,
-  ) {}
+  ) {
+    this.lifetime = new Lifetime(clock);
+    this.account = this.lifetime.child();
+    this.registrationChecks = this.account.slot();
+  }
+
+  get attached(): boolean {
+    return !this.lifetime.ended;
+  }
 
   restartCountdown(): void {
     this.countdownTimer?.cancel();
-    this.countdownTimer = this.clock.every(1000, () => undefined);
+    this.countdownTimer = this.account.every(1000, () => undefined);
     this.countdownStarts++;
   }
   startRegistrationRetry(): void {
     this.registrationRetryTimer?.cancel();
-    this.registrationRetryTimer = this.clock.every(30_000, () => void getRegistered(this, this.deps()));
+    this.registrationRetryTimer = this.account.every(30_000, () => void getRegistered(this, this.deps()));
     this.retryStarts++;
   }
   cancelRegistrationTimers(): void {
@@ -299,7 +311,7 @@ describe("getRegistered", () => {
     const t = setUp();
     t.answer({ json: { code: 100 } });
     await t.check();
-    t.home.attached = false;
+    t.home.lifetime.end();
     t.clock.advance(1000);
     expect(t.navigator.pages.map((p) => p.name)).toEqual(["HomePage"]);
   });
@@ -332,15 +344,19 @@ describe("getRegistered", () => {
   });
 
   it("does nothing at all for a home page that is gone, and starts no timer when it leaves meanwhile", async () => {
+    const gone = setUp();
+    gone.home.lifetime.end();
+    await gone.check();
+    expect(gone.checks()).toBe(0);
     const t = setUp();
-    t.home.attached = false;
-    await t.check();
-    expect(t.checks()).toBe(0);
-    t.home.attached = true;
     t.answer({ json: { code: 202 } });
-    const running = t.check();
-    t.home.attached = false;
-    await running;
+    t.server.hold();
+    void t.check();
+    await vi.waitFor(() => expect(t.checks()).toBe(1));
+    t.home.lifetime.end();
+    t.server.release();
+    // The reply of a page that left is dropped: the check never goes on.
+    await flushPromises();
     expect(t.home.retryStarts).toBe(0);
     expect(t.clock.pendingCount).toBe(0);
   });

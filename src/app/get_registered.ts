@@ -1,6 +1,7 @@
 import { postCheckRegistration } from "../api/endpoints.ts";
 import { JsonTypeError } from "../models/json_reader.ts";
 import type { ApiResponse } from "../api/api_response.ts";
+import type { Lifetime } from "../platform/lifetime.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import type { PrefsStore } from "../platform/prefs_store.ts";
 import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
@@ -15,14 +16,19 @@ type LookKey = "bootText" | "operatorLogo" | "overlayLogo" | "background";
 type InsetKey = "overlayLeft" | "overlayRight" | "overlayTop" | "overlayBottom";
 
 /** A look text is stored only when the reply has one that is new and not empty. */
-async function applyLookText(store: PrefsStore, prefKey: string, target: LookKey, value: string | null): Promise<void> {
+async function applyLookText(work: Lifetime, store: PrefsStore, prefKey: string, target: LookKey, value: string | null): Promise<void> {
   if (value === null || value === "" || value === global[target]) return;
-  await store.setString(prefKey, value);
+  await work.reply(store.setString(prefKey, value));
   global[target] = value;
 }
 
-/** Applies a registered reply's configuration, step by step in the order the server expects. */
+/**
+ * Applies a registered reply's configuration, step by step in the order the server expects.
+ * Each step that waits for the store waits inside the login's work, so a logout meanwhile stops
+ * the rest: no old key or token comes back after the store was cleared.
+ */
 async function applyOperatorConfig(home: RegistrationHome, store: PrefsStore, config: OperatorConfig): Promise<void> {
+  const work = home.account;
   global.parentalPin = config.pin;
   home.tvAllowed.value = 1;
   if (config.showLanguages !== null) global.showLanguages = config.showLanguages;
@@ -31,16 +37,16 @@ async function applyOperatorConfig(home: RegistrationHome, store: PrefsStore, co
   global.clientId = config.clientId;
   global.currency = config.currency;
   if (config.color !== global.operatorColor) {
-    await store.setInt("color", config.color);
+    await work.reply(store.setInt("color", config.color));
     global.operatorColor = config.color;
   }
   // The key material is not stored: every start begins with the build's value until a check answers.
   if (config.key !== global.cryptKey) global.cryptKey = config.key;
-  await applyLookText(store, "bootText", "bootText", config.bootText);
-  await applyLookText(store, "logo", "operatorLogo", config.logo);
-  await applyLookText(store, "overlayLogo", "overlayLogo", config.overlayLogo);
+  await applyLookText(work, store, "bootText", "bootText", config.bootText);
+  await applyLookText(work, store, "logo", "operatorLogo", config.logo);
+  await applyLookText(work, store, "overlayLogo", "overlayLogo", config.overlayLogo);
   if (config.overlayLogo === "") {
-    await store.setString("overlayLogo", "");
+    await work.reply(store.setString("overlayLogo", ""));
     global.overlayLogo = "";
   }
   const insets: [InsetKey, number | null][] = [
@@ -52,9 +58,9 @@ async function applyOperatorConfig(home: RegistrationHome, store: PrefsStore, co
   for (const [key, value] of insets) {
     if (value === null) continue;
     global[key] = value;
-    await store.setInt(key, value);
+    await work.reply(store.setInt(key, value));
   }
-  await applyLookText(store, "background", "background", config.background);
+  await applyLookText(work, store, "background", "background", config.background);
   debugPrint(`MORBAX: global.background getRegistered ${global.background}`);
   global.api_token = config.token;
   if (config.sendedDeviceInfo === false) void uploadDeviceInfo(home);
@@ -105,15 +111,18 @@ function onNoReply(home: RegistrationHome, deps: AccountDeps): void {
  * Asks the server whether this device is registered and applies the answer: a registered
  * reply stores the operator's configuration and stops the re-check; a waiting reply keeps the
  * 30 s re-check going; no usable reply shows a red message and keeps asking; code 100 closes
- * the account. Does nothing for a home page that is no longer there.
+ * the account. Does nothing for a home page that is no longer there. The reply is dropped when
+ * the page's login work ended meanwhile (the page left, a logout, an account close) or when a
+ * newer check or a screen opened from the page superseded it.
  */
 export async function getRegistered(home: RegistrationHome, deps: AccountDeps): Promise<void> {
-  if (!home.attached) return;
+  const work = home.account;
+  if (!home.attached || work.ended) return;
   debugPrint(`MORBAX: proxy IPS [${global.proxyIps.join(", ")}]`);
-  const store = await deps.services.openPrefs();
+  const store = await work.reply(deps.services.openPrefs());
   let response: ApiResponse | null;
   try {
-    response = await postCheckRegistration();
+    response = await home.registrationChecks.reply(postCheckRegistration());
   } catch {
     // An address that is not a server address raises here; it counts as no reply.
     debugPrint("MORBAX: wrong response registered");
@@ -126,14 +135,8 @@ export async function getRegistered(home: RegistrationHome, deps: AccountDeps): 
   }
   if (reply?.kind === "registered") {
     await applyOperatorConfig(home, store, reply.config);
-    if (!home.attached) return;
     home.cancelRegistrationTimers();
     home.applyRegistration(reply.status);
-    return;
-  }
-  // A page that left meanwhile must not get timers started again.
-  if (!home.attached) {
-    home.cancelRegistrationTimers();
     return;
   }
   if (reply?.kind === "waiting") onWaiting(home, reply.code);

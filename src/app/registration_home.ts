@@ -1,4 +1,5 @@
 import type { Timer } from "../platform/clock.ts";
+import type { Lifetime, ReplySlot } from "../platform/lifetime.ts";
 import type { RegistrationStatus } from "./registration_reply.ts";
 import type { DeviceInfoHome } from "./upload_device_info.ts";
 
@@ -7,8 +8,17 @@ import type { DeviceInfoHome } from "./upload_device_info.ts";
  * bodies; the check decides when they start and stop, and what the page shows.
  */
 export interface RegistrationHome extends DeviceInfoHome {
-  /** True while the page is on the navigator; a detached page takes no outcome. */
+  /** True while the page is on the navigator; a detached page starts no check. */
   readonly attached: boolean;
+  /** The page's own lifetime: it ends when the page leaves the navigator. */
+  readonly lifetime: Lifetime;
+  /**
+   * The page's work for the current login: the check's timers and replies. It ends with the
+   * page or, earlier, with a logout or an account close; a reply that comes later is dropped.
+   */
+  readonly account: Lifetime;
+  /** The check's requests: a newer check, or a screen opened from the page, drops the older reply. */
+  readonly registrationChecks: ReplySlot;
   /** Live TV opens only while this is above 0; a registered reply sets it to 1. */
   readonly tvAllowed: { value: number };
   /** A registered reply carried a message; the page's arrows wait for Select or Back. */

@@ -16,7 +16,9 @@ import { SnackBarHost } from "../ui/snack_bar.ts";
 import type { AppServices } from "./app_services.ts";
 import { global } from "./global.ts";
 import { appPages } from "./app_pages.tsx";
+import { AccountSession } from "./account_session.ts";
 import { AppStateNotifier } from "./app_state_notifier.ts";
+import { StretchVideoSender } from "./stretch_video_sender.ts";
 import { AppWatchdog } from "./app_watchdog.ts";
 import { PageViews } from "./page_views.ts";
 import { SplashScreen } from "./splash_screen.ts";
@@ -41,6 +43,8 @@ export function startApp(win: Window): void {
     clock,
     snackBars,
     notifier,
+    session: new AccountSession(clock),
+    stretchVideo: new StretchVideoSender(),
     keys,
     navigator,
     system: new BrowserSystemUi(win.document, () => {

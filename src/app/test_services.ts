@@ -6,7 +6,9 @@ import type { PrefValue } from "../platform/prefs_store.ts";
 import { FakeSystemUi } from "../platform/system_ui.ts";
 import type { AppServices } from "./app_services.ts";
 import { SnackBarHost } from "../ui/snack_bar.ts";
+import { AccountSession } from "./account_session.ts";
 import { AppStateNotifier } from "./app_state_notifier.ts";
+import { StretchVideoSender } from "./stretch_video_sender.ts";
 
 /** Services with fakes for every platform layer, for screen tests. */
 export function fakeServices(prefs: Record<string, PrefValue> = {}) {
@@ -26,6 +28,8 @@ export function fakeServices(prefs: Record<string, PrefValue> = {}) {
     system,
     snackBars: new SnackBarHost(clock),
     notifier,
+    session: new AccountSession(clock),
+    stretchVideo: new StretchVideoSender(),
     imageCache: {
       empty: () => {
         imageCacheEmptied++;

@@ -7,6 +7,7 @@ import { NamedPage } from "../app/named_page.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
+import { flushPromises } from "../platform/fake_clock.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { FakePackageInstaller } from "../platform/fake_package_installer.ts";
 import { FakePingRunner } from "../platform/fake_ping_runner.ts";
@@ -168,7 +169,9 @@ describe("HomePage", () => {
     await clock.advanceAsync(1000);
     expect(system.exits).toBe(1);
     expect(clock.pendingCount).toBe(0);
-    await home.checkHomeConnectivity();
+    // The lookup's answer never reaches a page that has gone.
+    void home.checkHomeConnectivity();
+    await flushPromises();
     expect(home.connected.value).toBe(true);
   });
 });

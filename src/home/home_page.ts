@@ -7,6 +7,7 @@ import type { AppTexts } from "../l10n/app_texts.ts";
 import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import { hostNameOf, type HostLookup } from "../platform/host_lookup.ts";
+import { Lifetime, type ReplySlot } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { SecondTicker } from "../ui/second_ticker.ts";
@@ -76,10 +77,12 @@ export class HomePage implements Page, RegistrationHome {
 
   registrationRetryTimer: Timer | null = null;
   countdownTimer: Timer | null = null;
-  private connectivityTimer: Timer | null = null;
-  private readonly startTimer: Timer;
   readonly ticker: SecondTicker;
-  private disposed = false;
+  readonly lifetime: Lifetime;
+  readonly account: Lifetime;
+  readonly registrationChecks: ReplySlot;
+  /** The page replaced the stack by the login screen: its end is not the app's. */
+  private leftForLogin = false;
 
   constructor(
     private readonly services: AppServices,
@@ -88,10 +91,19 @@ export class HomePage implements Page, RegistrationHome {
     debugPrint(`MORBAX: enter in home_page type ${global.accountType}`);
     global.currentPage = "homePage";
     deps.refreshNotifier();
+    this.lifetime = new Lifetime(services.clock);
+    // The checks and timers of the login end with the page, or earlier with a logout.
+    const account = services.session.lifetime.child();
+    this.lifetime.own(() => account.end());
+    this.account = account;
+    this.registrationChecks = account.slot();
     this.ticker = new SecondTicker(services.clock);
+    this.lifetime.own(() => this.ticker.dispose());
     // The page is on the navigator only after this constructor returns: start on the next turn.
-    this.startTimer = services.clock.after(0, () => {
+    this.lifetime.after(0, () => {
       this.checkLogin();
+      // The login screen may have taken the page's place: then the rest is not for this page.
+      if (this.lifetime.ended) return;
       void checkForUpdate(this, this.deps.installer);
       void loadWeather(this.weatherHome());
       this.afterHomeStart();
@@ -100,7 +112,7 @@ export class HomePage implements Page, RegistrationHome {
 
   /** True while the page is on the navigator. */
   get attached(): boolean {
-    return !this.disposed && this.services.navigator.isMounted(this);
+    return !this.lifetime.ended && this.services.navigator.isMounted(this);
   }
 
   get texts(): AppTexts {
@@ -110,7 +122,7 @@ export class HomePage implements Page, RegistrationHome {
   private afterHomeStart(): void {
     this.services.system.keepScreenOn();
     void this.checkHomeConnectivity();
-    this.connectivityTimer = this.services.clock.every(CONNECTIVITY_PERIOD_MS, () => void this.checkHomeConnectivity());
+    this.account.every(CONNECTIVITY_PERIOD_MS, () => void this.checkHomeConnectivity());
     debugPrint(`MORBAX: check type of device ${global.accountType}`);
     this.autoStartTv();
   }
@@ -120,6 +132,7 @@ export class HomePage implements Page, RegistrationHome {
     void this.services.system.enterImmersive();
     if (global.api_url === "") {
       this.registrationRetryTimer?.cancel();
+      this.leftForLogin = true;
       global.currentPage = "login";
       void this.services.navigator.replaceAll(this.deps.login());
       return;
@@ -129,6 +142,7 @@ export class HomePage implements Page, RegistrationHome {
 
   refreshAfterReturn(): void {
     this.checkLogin();
+    if (this.lifetime.ended) return;
     void checkForUpdate(this, this.deps.installer);
     void loadWeather(this.weatherHome());
   }
@@ -138,13 +152,13 @@ export class HomePage implements Page, RegistrationHome {
   /** Starts (anew) the 1 s countdown shown in the status bar. */
   restartCountdown(): void {
     this.countdownTimer?.cancel();
-    this.countdownTimer = this.services.clock.every(1000, () => this.onCountdownTick());
+    this.countdownTimer = this.account.every(1000, () => this.onCountdownTick());
   }
 
   /** Starts the 30 s re-check. */
   startRegistrationRetry(): void {
     this.registrationRetryTimer?.cancel();
-    this.registrationRetryTimer = this.services.clock.every(REGISTRATION_RETRY_MS, () => {
+    this.registrationRetryTimer = this.account.every(REGISTRATION_RETRY_MS, () => {
       debugPrint("MORBAX: timer unregistered");
       void this.deps.getRegistered(this);
     });
@@ -180,8 +194,7 @@ export class HomePage implements Page, RegistrationHome {
   // --- connectivity ---
 
   async checkHomeConnectivity(): Promise<void> {
-    const found = await this.deps.lookup.lookup(hostNameOf(global.api_url));
-    if (!this.attached) return;
+    const found = await this.account.reply(this.deps.lookup.lookup(hostNameOf(global.api_url)));
     batch(() => {
       if (found) {
         this.noInternetDismissed.value = false;
@@ -246,6 +259,8 @@ export class HomePage implements Page, RegistrationHome {
       return;
     }
     this.cancelRegistrationTimers();
+    // A check still on its way must not re-arm the re-check or show its message over the screen.
+    this.registrationChecks.drop();
     let page: Page;
     try {
       page = open();
@@ -253,8 +268,7 @@ export class HomePage implements Page, RegistrationHome {
       debugPrint(`MORBAX: error in _goTo ${String(error)}`);
       return;
     }
-    void this.services.navigator.push(page).then(() => {
-      if (this.disposed) return;
+    void this.lifetime.reply(this.services.navigator.push(page)).then(() => {
       global.currentPage = "homePage";
       this.refreshAfterReturn();
     });
@@ -273,7 +287,7 @@ export class HomePage implements Page, RegistrationHome {
   // --- keys ---
 
   onKey(event: RemoteKeyEvent): void {
-    if (event.phase === "up" || this.disposed) return;
+    if (event.phase === "up" || this.lifetime.ended) return;
     void this.services.system.enterImmersive();
     this.services.system.playClick();
     global.pointerMode = false;
@@ -403,11 +417,9 @@ export class HomePage implements Page, RegistrationHome {
   }
 
   private weatherHome(): WeatherHome {
-    const isAttached = () => this.attached;
     return {
-      get attached() {
-        return isAttached();
-      },
+      // The weather is the login's: a reply after a logout must not close the account again.
+      lifetime: this.account,
       onWeatherChanged: () => {
         this.weatherVersion.value++;
       },
@@ -416,16 +428,12 @@ export class HomePage implements Page, RegistrationHome {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.lifetime.ended) return;
     const { services } = this;
     saveUnfinishedPosters(services);
-    this.ticker.dispose();
-    this.startTimer.cancel();
-    this.connectivityTimer?.cancel();
-    this.countdownTimer?.cancel();
-    this.registrationRetryTimer?.cancel();
-    // Leaving the navigator closes the app, a second later, as the box expects.
-    services.clock.after(1000, () => services.system.exitApp());
+    this.lifetime.end();
+    // Leaving the navigator closes the app, a second later, as the box expects; giving the
+    // place to the login screen is not leaving.
+    if (!this.leftForLogin) services.clock.after(1000, () => services.system.exitApp());
   }
 }

@@ -3,7 +3,8 @@ import { setApiHttpClient } from "../api/api_context.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
-import { FakeClock } from "../platform/fake_clock.ts";
+import { FakeClock, flushPromises } from "../platform/fake_clock.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import { loadWeather, weatherIconAsset } from "./weather.ts";
 
 const GOOD = {
@@ -17,10 +18,16 @@ const GOOD = {
 };
 
 async function load(reply: FakeReply, attached = true) {
-  const server = new FakeApiServer(new FakeClock()).on("/mediadeck/getWeatherNew", reply);
+  const clock = new FakeClock();
+  const server = new FakeApiServer(clock).on("/mediadeck/getWeatherNew", reply);
   setApiHttpClient(server);
   const calls = { changed: 0, closed: 0 };
-  await loadWeather({ attached, onWeatherChanged: () => void calls.changed++, closeAccount: () => void calls.closed++ });
+  const lifetime = new Lifetime(clock);
+  if (!attached) lifetime.end();
+  // A home that is gone never sees the reply: the load then never ends.
+  const loading = loadWeather({ lifetime, onWeatherChanged: () => void calls.changed++, closeAccount: () => void calls.closed++ });
+  if (attached) await loading;
+  else await flushPromises();
   return { calls, server };
 }
 

@@ -3,11 +3,12 @@ import { global } from "../app/global.ts";
 import { JsonReader, decodeJson } from "../models/json_reader.ts";
 import { parseWeatherInfo, weatherInfoToString } from "../models/weather_info.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import type { Lifetime } from "../platform/lifetime.ts";
 
 /** The home page's side of the weather request. */
 export interface WeatherHome {
-  /** False once the page has left the navigator. */
-  readonly attached: boolean;
+  /** The request's owner; a reply after its end changes nothing. */
+  readonly lifetime: Lifetime;
   /** Redraws the panel with the new `currentWeather`. */
   onWeatherChanged(): void;
   /** The server refused the device: the account is closed. */
@@ -16,16 +17,16 @@ export interface WeatherHome {
 
 /** Asks for the weather of the chosen city; only a good reply replaces the shown one. */
 export async function loadWeather(home: WeatherHome): Promise<void> {
-  if (!home.attached) return;
+  if (home.lifetime.ended) return;
   let response;
   try {
-    response = await postGetWeather();
+    response = await home.lifetime.reply(postGetWeather());
   } catch (error) {
     // An address the request cannot be built from counts as no reply.
     debugPrint(`MORBAX: error ${error instanceof Error ? error.message : String(error)}`);
     return;
   }
-  if (!response || !home.attached) return;
+  if (!response) return;
   if (response.statusCode === 403) {
     debugPrint("MORBAX: close the account");
     home.closeAccount();
@@ -46,7 +47,7 @@ export async function loadWeather(home: WeatherHome): Promise<void> {
     debugPrint(`MORBAX: error ${error instanceof Error ? error.message : String(error)}`);
     return;
   }
-  if (home.attached) home.onWeatherChanged();
+  home.onWeatherChanged();
 }
 
 const BUNDLED_ICON = /^(0[1-4]|09|1[013]|50)[dn]@2x\.png$/;
