@@ -79,7 +79,7 @@ describe("PIN change", () => {
     expect(settings.screen.pin.pinPopupVisible).toBe(false);
   });
 
-  it("writes neither PIN to the log, and a reply after the screen left shows nothing", async () => {
+  it("writes neither PIN to the log; a reply after the screen left shows nothing but still changes the PIN", async () => {
     const lines: string[] = [];
     const stop = addDebugSink((line) => lines.push(line));
     const { type, navigator, server, snack, clock } = pinScreen({ json: { code: 200, message: "ok" }, delayMs: 500 });
@@ -91,7 +91,8 @@ describe("PIN change", () => {
     await settle();
     stop();
     expect(snack()).toBeNull();
-    expect(global.parentalPin).toBe("1234");
+    // The server has the new PIN: the device must ask for the same one.
+    expect(global.parentalPin).toBe("5678");
     expect(lines.filter((line) => line.includes("1234") || line.includes("5678"))).toEqual([]);
   });
 });

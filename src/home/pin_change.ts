@@ -103,8 +103,11 @@ export class PinChange {
     } finally {
       this.updateRunning = false;
     }
+    // The server has the new PIN whether or not the screen is still there, so the device
+    // takes it too; only what the screen shows is the screen's.
+    const text = this.outcomeText(response, pin);
     if (this.disposed || !this.host.attached) return;
-    this.host.showRed(this.outcomeText(response, pin));
+    this.host.showRed(text);
     this.closePinPad();
   }
 

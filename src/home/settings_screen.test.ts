@@ -201,19 +201,37 @@ describe("settings screen: video stretch", () => {
     expect([global.strechVideo, store.snapshot().strechVideo]).toEqual([true, true]);
   });
 
-  it("a second Select flips it back and sends a second request", async () => {
+  it.each([
+    ["two Selects send the second value after the first", 2, ["true", "false"], false],
+    ["three Selects end where the first began: nothing more to send", 3, ["true"], true],
+    ["four Selects send the last value once", 4, ["true", "false"], false],
+  ])("%s, one request at a time", async (_, selects, sent, last) => {
     const { goToRow, press, server, screen } = openSettings();
-    server.on("/mediadeck/updateStrechVideoNew", { json: { code: 200 } });
+    server.on("/mediadeck/updateStrechVideoNew", { json: { code: 200 } }).hold();
+    goToRow(6);
+    press("Select", selects);
+    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    await settle();
+    // The later choices wait for the request on its way.
+    expect(server.received).toHaveLength(1);
+    expect(screen.stretchRequestRunning).toBe(true);
+    server.release();
+    await vi.waitFor(() => expect(screen.stretchRequestRunning).toBe(false));
+    expect(server.received.map((r) => r.bodyText)).toEqual(sent.map((value) => `{"uuid":"u-1","strechVideo":"${value}"}`));
+    expect(global.strechVideo).toBe(last);
+  });
+
+  it("a change on its way still reaches the server after the screen has closed", async () => {
+    const { goToRow, press, server, screen, navigator } = openSettings();
+    server.on("/mediadeck/updateStrechVideoNew", { json: { code: 200 } }).hold();
     goToRow(6);
     press("Select", 2);
+    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    screen.onSwipeRight();
+    expect(navigator.top.peek()?.name).toBe("HomePage");
+    server.release();
     await vi.waitFor(() => expect(server.received).toHaveLength(2));
-    await vi.waitFor(() => expect(screen.stretchRequestRunning).toBe(false));
-    // The two requests race through the cipher, so either may reach the server first.
-    expect(server.received.map((r) => r.bodyText).sort()).toEqual([
-      '{"uuid":"u-1","strechVideo":"false"}',
-      '{"uuid":"u-1","strechVideo":"true"}',
-    ]);
-    expect(global.strechVideo).toBe(false);
+    expect(server.received[1]?.bodyText).toBe('{"uuid":"u-1","strechVideo":"false"}');
   });
 });
 

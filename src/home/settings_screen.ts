@@ -1,12 +1,11 @@
 import { signal } from "@preact/signals";
-import { postUpdateStrechVideo } from "../api/endpoints.ts";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
 import { languageLabels } from "../l10n/locale_choice.ts";
 import { encodeUnfinishedList } from "../models/unfinished_entry.ts";
-import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { PrefsStore } from "../platform/prefs_store.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
@@ -70,10 +69,9 @@ export class SettingsScreen implements Page {
   focusedRow = 0;
   /** Scroll offset of the row list, CSS px. */
   rowsScrollOffsetPx = 0;
-  /** Stretch changes still on their way to the server; Back waits for them. */
-  private stretchRequestsRunning = 0;
-  private readonly startTimer: Timer;
-  private disposed = false;
+  readonly lifetime: Lifetime;
+  /** Stretch changes still being stored before they go to the server; Back waits for them. */
+  private stretchChangesStoring = 0;
 
   constructor(
     private readonly services: AppServices,
@@ -81,6 +79,7 @@ export class SettingsScreen implements Page {
   ) {
     global.currentPage = "settings";
     services.notifier.refresh();
+    this.lifetime = new Lifetime(services.clock);
     // Getters, not copies: the screen is attached only once the navigator holds it.
     const isAttached = () => this.attached;
     this.picker = new LocationPicker(services.clock, {
@@ -91,6 +90,7 @@ export class SettingsScreen implements Page {
       showWrongResponse: () => this.showSnack(SNACK_RED, this.texts.wrongResponseFromServer),
       storeWeatherLocation: (country, state, city) => this.storeWeatherLocation(country, state, city),
     });
+    this.lifetime.own(() => this.picker.dispose());
     this.pin = new PinChange({
       get attached() {
         return isAttached();
@@ -99,15 +99,20 @@ export class SettingsScreen implements Page {
       texts: () => this.texts,
       showRed: (text) => this.showSnack(SNACK_RED, text),
     });
-    this.titleScrolls = settingsRows(global.vodEnabled).map(() => new SettingsTitleScroll(services.clock));
+    this.lifetime.own(() => this.pin.dispose());
+    this.titleScrolls = settingsRows(global.vodEnabled).map(() => {
+      const scroll = new SettingsTitleScroll(services.clock);
+      this.lifetime.own(() => scroll.dispose());
+      return scroll;
+    });
     // The rows' lines start scrolling on the turn after the screen is built, as new rows do.
-    this.startTimer = services.clock.after(0, () => {
+    this.lifetime.after(0, () => {
       for (const scroll of this.titleScrolls) scroll.start();
     });
   }
 
   get attached(): boolean {
-    return !this.disposed && this.services.navigator.isMounted(this);
+    return !this.lifetime.ended && this.services.navigator.isMounted(this);
   }
 
   get texts(): AppTexts {
@@ -119,11 +124,11 @@ export class SettingsScreen implements Page {
   }
 
   get stretchRequestRunning(): boolean {
-    return this.stretchRequestsRunning > 0;
+    return this.stretchChangesStoring > 0 || this.services.stretchVideo.running;
   }
 
   rebuild(): void {
-    if (!this.disposed) this.changes.value++;
+    if (!this.lifetime.ended) this.changes.value++;
   }
 
   // --- what the rows show ---
@@ -415,24 +420,24 @@ export class SettingsScreen implements Page {
   }
 
   /**
-   * Flips the stretch, stores it, then tells the server. The stored value stays switched
-   * whatever the server says; Back waits until the request has ended.
+   * Flips the stretch, stores it, then tells the server through the app's sender, which sends
+   * one request at a time and ends with the last value chosen. The stored value stays switched
+   * whatever the server says; Back waits until the server has the last value.
    */
   async _changeStrechVideo(): Promise<void> {
     debugPrint(`MORBAX: before _changeStrechVideo: ${global.strechVideo}`);
-    this.stretchRequestsRunning++;
+    this.stretchChangesStoring++;
     global.strechVideo = !global.strechVideo;
     const value = global.strechVideo;
     debugPrint(`MORBAX: after _changeFVP: ${value}`);
+    let sent: Promise<void>;
     try {
       await this.store((prefs) => prefs.setBool("strechVideo", value));
-      // The reply carries nothing the device needs.
-      await postUpdateStrechVideo(value);
-    } catch (error) {
-      debugPrint(`MORBAX: wrong update strechVideo ${replyErrorForLog(error)}`);
+      sent = this.services.stretchVideo.send(value);
     } finally {
-      this.stretchRequestsRunning--;
+      this.stretchChangesStoring--;
     }
+    await sent;
     this.rebuild();
   }
 
@@ -560,12 +565,7 @@ export class SettingsScreen implements Page {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const scroll of [...this.titleScrolls].reverse()) scroll.dispose();
-    this.startTimer.cancel();
-    this.pin.dispose();
-    this.picker.dispose();
+    this.lifetime.end();
   }
 }
 
