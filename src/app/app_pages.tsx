@@ -1,11 +1,10 @@
 import { debugPrint } from "../platform/debug_log.ts";
-import { DeviceHostLookup } from "../platform/host_lookup.ts";
 import type { Page } from "../platform/navigator.ts";
-import { HostSystemSettings } from "../platform/system_settings.ts";
 import { createHomePage } from "../home/create_home_page.ts";
 import { HomePage } from "../home/home_page.ts";
 import { HomeView } from "../home/home_view.tsx";
 import type { VodPages } from "../vod/vod_pages.ts";
+import type { AppPlatform } from "./app_platform.ts";
 import type { AppServices } from "./app_services.ts";
 import { ChunkWaitPage, openWhenFetched } from "./chunk_wait_page.ts";
 import { LoginScreen } from "./login_screen.ts";
@@ -27,7 +26,7 @@ export interface AppPages extends SplashTargets {
  * page; every other screen is a part fetched on demand (`*_chunk.tsx`) whose pairs the table
  * takes in when the part comes.
  */
-export function appPages(services: AppServices, views: PageViews): AppPages {
+export function appPages(services: AppServices, views: PageViews, platform: AppPlatform): AppPages {
   views.add([
     pairView(SplashScreen, (screen) => <SplashView screen={screen} />),
     pairView(LoginScreen, (screen) => <LoginView screen={screen} />),
@@ -45,16 +44,21 @@ export function appPages(services: AppServices, views: PageViews): AppPages {
   let vodPages: VodPages | null = null;
 
   const pages: AppPages = {
-    login: () => new LoginScreen(services, pages, { lookup: new DeviceHostLookup(), systemSettings: new HostSystemSettings() }),
+    login: () => new LoginScreen(services, pages, { lookup: platform.lookup, systemSettings: platform.systemSettings }),
     home: () =>
-      createHomePage(services, pages, {
-        tv: open(tv, (module) => module.createTv(services)),
-        vod: open(vod, (module) => (vodPages ??= module.createVodPages(services)).posters("movie", 1)),
-        radio: open(radio, (module) => module.createRadioScreen(services)),
-        settings: open(settings, (module) => module.createSettingsScreen(services)),
-        profile: open(profile, (module) => module.createProfileScreen(services, pages)),
-        applications: open(applications, (module) => module.createApplicationsScreen(services)),
-      }),
+      createHomePage(
+        services,
+        pages,
+        {
+          tv: open(tv, (module) => module.createTv(services, platform)),
+          vod: open(vod, (module) => (vodPages ??= module.createVodPages(services, platform)).posters("movie", 1)),
+          radio: open(radio, (module) => module.createRadioScreen(services, platform)),
+          settings: open(settings, (module) => module.createSettingsScreen(services, platform)),
+          profile: open(profile, (module) => module.createProfileScreen(services, pages, platform)),
+          applications: open(applications, (module) => module.createApplicationsScreen(services, platform)),
+        },
+        platform,
+      ),
     preload: () => {
       for (const part of [tv, radio, vod, settings, profile, applications]) {
         // Opening the screen fetches it again; until then the app does without it.

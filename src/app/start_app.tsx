@@ -16,6 +16,7 @@ import { SnackBarHost } from "../ui/snack_bar.ts";
 import type { AppServices } from "./app_services.ts";
 import { global } from "./global.ts";
 import { appPages } from "./app_pages.tsx";
+import { browserAppPlatform } from "./browser_app_platform.ts";
 import { AccountSession } from "./account_session.ts";
 import { AppStateNotifier } from "./app_state_notifier.ts";
 import { StretchVideoSender } from "./stretch_video_sender.ts";
@@ -66,7 +67,7 @@ export function startApp(win: Window): void {
   const root = win.document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
   const views = new PageViews();
-  const pages = appPages(services, views);
+  const pages = appPages(services, views, browserAppPlatform(win.document, clock));
   render(<AppRoot navigator={navigator} views={views} notifier={notifier} snackBars={snackBars} closed={closed} />, root);
   watchdog.startWatchdog();
   void navigator.push(new SplashScreen(services, pages));

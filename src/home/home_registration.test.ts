@@ -4,6 +4,7 @@ import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
 import { NamedPage } from "../app/named_page.ts";
+import { fakeAppPlatform } from "../app/fake_app_platform.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { createHomePage } from "./create_home_page.ts";
 import type { HomePage } from "./home_page.ts";
@@ -18,7 +19,7 @@ async function homeWith(reply: FakeReply) {
   global.api_url = "tv-host";
   const server = new FakeApiServer(fake.clock).on("/mediadeck/checkRegistrationNew", reply);
   setApiHttpClient(server);
-  const home = createHomePage(fake.services, { login: () => new NamedPage("LoginScreen"), home: () => new NamedPage("HomePage") }, {});
+  const home = createHomePage(fake.services, { login: () => new NamedPage("LoginScreen"), home: () => new NamedPage("HomePage") }, {}, fakeAppPlatform().platform);
   void fake.navigator.push(home);
   await fake.clock.advanceAsync(0);
   // The envelope's crypto settles outside the fake clock: wait for the reply to be applied.

@@ -136,16 +136,18 @@ describe("ProfileScreen", () => {
     expect([global.closeAppOnHomeReturn, global.currentPage]).toEqual([true, "splash"]);
   });
 
-  it("Back during the restart overlay leaves, and no splash follows", async () => {
+  it("Back, the back column and a swipe during the restart overlay are ignored, and the splash follows", async () => {
     const { screen, press, clock, pages } = await openProfile();
     screen.focusedRow.value = 5;
     press("Select");
     await clock.advanceAsync(0);
     press("Back");
+    screen.onBackColumnTap();
+    screen.onHorizontalSwipe(800);
+    expect(pages()).toEqual(["HomePage", "ProfileScreen"]);
     await clock.advanceAsync(RESTART_DELAY_MS);
-    expect(pages()).toEqual(["HomePage"]);
-    expect([global.closeAppOnHomeReturn, global.api_url]).toEqual([false, ""]);
-    expect(clock.pendingCount).toBe(0);
+    expect(pages()).toEqual(["HomePage", "ProfileScreen", "splash"]);
+    expect([global.closeAppOnHomeReturn, global.api_url]).toEqual([true, ""]);
   });
 
   it("while the operator's message shows, keys go to the pop-up and Back stays", async () => {

@@ -4,9 +4,9 @@ import { forgetLogin } from "../app/forget_login.ts";
 import { global } from "../app/global.ts";
 import { readAndroidInfo } from "../app/read_android_info.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
-import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import type { DeviceInfoPlugin } from "../platform/device_info_plugin.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import type { SystemSettings } from "../platform/system_settings.ts";
@@ -50,17 +50,16 @@ export class ProfileScreen implements Page {
   readonly androidInfo = signal<readonly InfoPair[]>([]);
   readonly pointerMode = signal(global.pointerMode);
 
+  readonly lifetime: Lifetime;
   private focused = false;
-  private disposed = false;
-  private readonly focusTimer: Timer;
-  private restartTimer: Timer | null = null;
 
   constructor(
     private readonly services: AppServices,
     private readonly deps: ProfileDeps,
   ) {
+    this.lifetime = new Lifetime(services.clock);
     // Keys count from the next turn, once the page stands on the navigator.
-    this.focusTimer = services.clock.after(0, () => {
+    this.lifetime.after(0, () => {
       this.focused = true;
     });
   }
@@ -70,7 +69,7 @@ export class ProfileScreen implements Page {
   }
 
   private get attached(): boolean {
-    return !this.disposed && this.services.navigator.isMounted(this);
+    return !this.lifetime.ended && this.services.navigator.isMounted(this);
   }
 
   // --- row actions; each acts only on its own row ---
@@ -102,21 +101,24 @@ export class ProfileScreen implements Page {
    */
   async loadAndroidInfo(): Promise<void> {
     try {
-      const pairs = infoPairsOf(readAndroidInfo(await this.deps.deviceInfo.androidInfo()));
-      if (!this.disposed) this.androidInfo.value = pairs;
+      this.androidInfo.value = infoPairsOf(readAndroidInfo(await this.lifetime.reply(this.deps.deviceInfo.androidInfo())));
     } catch (error) {
       debugPrint(`MORBAX: error on device info get ${error instanceof Error ? error.message : String(error)}`);
-      if (!this.disposed) this.androidInfo.value = [];
+      this.androidInfo.value = [];
     }
   }
 
-  /** Logs out: the login is forgotten, the restart overlay shows, and a second later the splash. */
+  /**
+   * Logs out: the login is forgotten, the restart overlay shows, and a second later the splash.
+   * The overlay holds every key, Back too: popping here would uncover a home page without a
+   * login, whose return path takes the whole stack down and the app with it.
+   */
   async resetClosedAccount(): Promise<void> {
-    await forgetLogin(this.services);
-    if (!this.attached) return;
+    if (this.restarting.peek()) return;
     this.restarting.value = true;
-    this.restartTimer?.cancel();
-    this.restartTimer = this.services.clock.after(RESTART_DELAY_MS, () => this._restartFromSplash());
+    await this.lifetime.reply(forgetLogin(this.services));
+    if (!this.attached) return;
+    this.lifetime.after(RESTART_DELAY_MS, () => this._restartFromSplash());
   }
 
   private _restartFromSplash(): void {
@@ -145,7 +147,7 @@ export class ProfileScreen implements Page {
   // --- keys ---
 
   onKey(event: RemoteKeyEvent): void {
-    if (event.phase !== "down" || this.disposed) return;
+    if (event.phase !== "down" || this.lifetime.ended) return;
     if (event.key === "Back") return this.onProfileBack();
     if (!this.focused) return;
     this.onProfileKey(event);
@@ -176,7 +178,7 @@ export class ProfileScreen implements Page {
 
   onProfileBack(): void {
     debugPrint(`MORBAX: profile enter in popscope ${String(!this.attached)}`);
-    if (!this.attached || global.messageVisible) return;
+    if (!this.attached || global.messageVisible || this.restarting.peek()) return;
     if (this.androidInfoShown.peek()) {
       this.androidInfoShown.value = false;
       return;
@@ -199,11 +201,12 @@ export class ProfileScreen implements Page {
 
   onBackColumnTap(): void {
     debugPrint("MORBAX back to channel");
+    if (this.restarting.peek()) return;
     this.services.navigator.popPage(this);
   }
 
   onHorizontalSwipe(velocityPxPerS: number): void {
-    if (velocityPxPerS <= SWIPE_POP_VELOCITY) return;
+    if (velocityPxPerS <= SWIPE_POP_VELOCITY || this.restarting.peek()) return;
     debugPrint("MORBAX: right scrool pop");
     this.services.navigator.popPage(this);
   }
@@ -214,9 +217,6 @@ export class ProfileScreen implements Page {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.restartTimer?.cancel();
-    this.focusTimer.cancel();
+    this.lifetime.end();
   }
 }

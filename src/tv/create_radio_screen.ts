@@ -1,3 +1,4 @@
+import type { AppPlatform } from "../app/app_platform.ts";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
@@ -6,11 +7,12 @@ import type { Page } from "../platform/navigator.ts";
 import { DocumentLifecycle } from "./app_lifecycle.ts";
 import { RadioScreen } from "./radio_screen.ts";
 
-/** The radio screen with the app's real audio player, page lifecycle and texts. */
-export function createRadioScreen(services: AppServices, doc: Document = document): Page {
+/** The radio screen with the platform's media layer (on the box an audio element and the document's lifecycle) and the app's texts. */
+export function createRadioScreen(services: AppServices, platform: AppPlatform, doc: Document = document): Page {
+  const media = platform.media;
   return new RadioScreen(services, {
-    createPlayer: () => new HtmlAudioPlayer([["D-UUID", global.uuid]], doc),
-    lifecycle: new DocumentLifecycle(doc),
+    createPlayer: media?.createAudioPlayer ?? (() => new HtmlAudioPlayer([["D-UUID", global.uuid]], doc)),
+    lifecycle: media?.lifecycle() ?? new DocumentLifecycle(doc),
     texts: () => AppLocalizations.of(services.notifier.appLocale.value),
   });
 }

@@ -1,4 +1,5 @@
 import { apiHttpClient } from "../api/api_context.ts";
+import type { AppPlatform } from "../app/app_platform.ts";
 import type { AppServices } from "../app/app_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import type { VodItem } from "../models/vod_records.ts";
@@ -7,13 +8,14 @@ import type { Page } from "../platform/navigator.ts";
 import { DocumentLifecycle } from "../tv/app_lifecycle.ts";
 import { VodPlayer } from "./vod_player.ts";
 
-/** The player of an item with the app's real video player, page lifecycle, texts and HTTP client. */
-export function createVodPlayer(services: AppServices, item: VodItem, doc: Document = document): Page {
+/** The player of an item with the platform's media layer (on the box hls.js and the document's lifecycle), the app's texts and HTTP client. */
+export function createVodPlayer(services: AppServices, item: VodItem, platform: AppPlatform, doc: Document = document): Page {
+  const media = platform.media;
   return new VodPlayer(
     services,
     {
-      createPlayer: (source) => new HlsVideoPlayer(source, doc),
-      lifecycle: new DocumentLifecycle(doc),
+      createPlayer: media?.createVideoPlayer ?? ((source) => new HlsVideoPlayer(source, doc)),
+      lifecycle: media?.lifecycle() ?? new DocumentLifecycle(doc),
       texts: () => AppLocalizations.of(services.notifier.appLocale.value),
       http: apiHttpClient,
     },

@@ -1,0 +1,81 @@
+import { effect } from "@preact/signals";
+import { vi } from "vitest";
+import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
+import { FakeApiServer } from "../api/fake_server.ts";
+import type { HomePage } from "../home/home_page.ts";
+import type { PrefValue } from "../platform/prefs_store.ts";
+import type { RemoteKey } from "../platform/remote_keys.ts";
+import { appPages } from "./app_pages.tsx";
+import { fakeAppPlatform } from "./fake_app_platform.ts";
+import { global } from "./global.ts";
+import { PageViews } from "./page_views.ts";
+import { resetGlobals } from "./global_snapshot.ts";
+import { fakeServices } from "./test_services.ts";
+
+export const CHECK_PATH = "/mediadeck/checkRegistrationNew";
+export const WEATHER_PATH = "/mediadeck/getWeatherNew";
+
+/** A code-200 registration reply; VOD off, so the menu reads TV, Radio, Settings, Profile, Applications. */
+export function registeredReply(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    code: 200, pin: "1234", color: "0xFF1E88E5", deviceId: "D", clientId: "C", currency: "[amount] €", key: "newkeymat1",
+    token: "old-token", sendedDeviceInfo: true, vod: false, end_date: "2027-12-31", plan_name: "Gold", expired: false,
+    bootText: "Operator", ...fields,
+  };
+}
+
+/** Waits until the parts fetched on demand are in, as they are once the splash has shown. */
+async function fetchParts(): Promise<void> {
+  await Promise.all([
+    import("../tv/tv_chunk.tsx"),
+    import("../tv/radio_chunk.tsx"),
+    import("../vod/vod_chunk.tsx"),
+    import("../home/settings_chunk.tsx"),
+    import("../home/profile_chunk.tsx"),
+    import("../home/applications_chunk.tsx"),
+  ]);
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/**
+ * The real app's pages on fake services, a fake platform and a fake operator server, started
+ * on the home page as the splash would leave it for a logged-in device, with every screen's
+ * part already fetched.
+ */
+export async function openApp(options: { prefs?: Record<string, PrefValue>; apiUrl?: string } = {}) {
+  resetGlobals();
+  const apiUrl = options.apiUrl ?? "tv-host";
+  const prefs: Record<string, PrefValue> = { uuid: "u-1", ...(apiUrl === "" ? {} : { api_url: apiUrl }), ...options.prefs };
+  const fake = fakeServices(prefs);
+  global.api_url = apiUrl;
+  global.uuid = "u-1";
+  const server = new FakeApiServer(fake.clock);
+  setApiHttpClient(server);
+  setApiClock(fake.clock);
+  const device = fakeAppPlatform();
+  const views = new PageViews();
+  const pages = appPages(fake.services, views, device.platform);
+  pages.preload();
+  await fetchParts();
+  const snacks: string[] = [];
+  const stopSnacks = effect(() => {
+    const bar = fake.services.snackBars.current.value;
+    if (bar) snacks.push(bar.text);
+  });
+  const start = () => {
+    const home = pages.home() as HomePage;
+    void fake.navigator.push(home);
+    return home;
+  };
+  const press = (...keys: RemoteKey[]) => keys.forEach((key) => fake.keys.press(key));
+  const names = () => fake.navigator.pages.map((page) => page.name);
+  const requests = (path: string) => server.received.filter((r) => r.path === path);
+  /** Moves the clock in steps until the condition holds (replies settle outside the fake clock). */
+  const until = async (condition: () => void, stepMs = 100) => {
+    await vi.waitFor(async () => {
+      await fake.clock.advanceAsync(stepMs, stepMs);
+      condition();
+    }, { timeout: 5000, interval: 5 });
+  };
+  return { ...fake, server, device, pages, views, snacks, stopSnacks, start, press, names, requests, until };
+}
