@@ -5,6 +5,7 @@ import { NamedPage } from "../app/named_page.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
+import { flushPromises } from "../platform/fake_clock.ts";
 import { FakeSpeedTestEngine } from "../platform/fake_speed_test_engine.ts";
 import { SpeedTestScreen, realText } from "./speed_test_screen.ts";
 
@@ -146,6 +147,20 @@ describe("SpeedTestScreen", () => {
     engine.callbacks?.onProgress(50, { phase: "download", rate: 5, unit: "mbps" });
     expect(screen.downloadRate.value).toBe(0);
     expect(clock.pendingCount).toBe(0);
+  });
+
+  it("a second Select while the start call runs starts no second test", async () => {
+    const engine = new FakeSpeedTestEngine();
+    engine.holdStart = true;
+    const { screen, start, keys, lines } = await openSpeedTest(engine);
+    await start();
+    keys.press("Select");
+    screen.onStartButtonTap();
+    expect(engine.starts).toHaveLength(1);
+    expect(lines).toContain("beep");
+    engine.finishStart();
+    await flushPromises();
+    expect(screen.running.value).toBe(true);
   });
 
   it("a screen left while the start call runs is not marked running", async () => {

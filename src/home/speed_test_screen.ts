@@ -3,8 +3,8 @@ import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
 import { serverFileUrl } from "../app/server_paths.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
-import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import { Lifetime, type ReplySlot } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import type { SpeedTestEngine, SpeedTestResult, SpeedUnit } from "../platform/speed_test_engine.ts";
@@ -48,19 +48,23 @@ export class SpeedTestScreen implements Page {
   /** The text line above the bar: "Download: 12.5 Mb/s". */
   readonly downloadLine = computed(() => `Download: ${realText(this.downloadRate.value)} ${this.unit.value}`);
 
+  readonly lifetime: Lifetime;
   private leaving = false;
   private focused = false;
-  private disposed = false;
-  private readonly focusTimer: Timer;
+  /** The engine's start call; a second Select while it runs would start a second test. */
+  private readonly starts: ReplySlot;
 
   constructor(
     private readonly services: AppServices,
     private readonly deps: SpeedTestDeps,
   ) {
+    this.lifetime = new Lifetime(services.clock);
+    this.starts = this.lifetime.slot();
     deps.engine.setLogging(false);
-    this.focusTimer = services.clock.after(FOCUS_DELAY_MS, () => {
+    this.lifetime.after(FOCUS_DELAY_MS, () => {
       this.focused = true;
     });
+    this.lifetime.own(() => this.cancelEngineTest());
   }
 
   get texts(): AppTexts {
@@ -68,7 +72,7 @@ export class SpeedTestScreen implements Page {
   }
 
   private get attached(): boolean {
-    return !this.disposed && this.services.navigator.isMounted(this);
+    return !this.lifetime.ended && this.services.navigator.isMounted(this);
   }
 
   resetSpeedTest(): void {
@@ -81,23 +85,34 @@ export class SpeedTestScreen implements Page {
     });
   }
 
+  /** True while the engine's start call runs. */
+  get starting(): boolean {
+    return this.starts.busy;
+  }
+
   async startSpeedTest(): Promise<void> {
+    if (this.starts.busy) {
+      debugPrint("beep");
+      return;
+    }
     this.resetSpeedTest();
     const { engine } = this.deps;
     engine.setLogging(false);
-    await engine.startTesting(serverFileUrl("/static/speedtest/test.iso"), serverFileUrl("/static/speedtest/upload.php"), {
-      onProgress: (percent, result) => this.onSpeedProgress(percent, result),
-      onError: (message, error) => this.onSpeedTestError(message, error),
-      onDownloadComplete: (result) => this.onSpeedDownloadDone(result),
-      onCompleted: () => this.onSpeedTestCompleted(),
-    });
+    await this.starts.reply(
+      engine.startTesting(serverFileUrl("/static/speedtest/test.iso"), serverFileUrl("/static/speedtest/upload.php"), {
+        onProgress: (percent, result) => this.onSpeedProgress(percent, result),
+        onError: (message, error) => this.onSpeedTestError(message, error),
+        onDownloadComplete: (result) => this.onSpeedDownloadDone(result),
+        onCompleted: () => this.onSpeedTestCompleted(),
+      }),
+    );
     // An engine that failed or finished before its start call returned has nothing running:
     // marking the screen busy then would leave "Test in progress" with no test to end it.
     if (this.attached && engine.isTestInProgress()) this.running.value = true;
   }
 
   onSpeedProgress(percent: number, result: SpeedTestResult): void {
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     batch(() => {
       this.unit.value = unitText(result.unit);
       this.currentRate.value = result.rate;
@@ -109,7 +124,7 @@ export class SpeedTestScreen implements Page {
   }
 
   onSpeedDownloadDone(result: SpeedTestResult): void {
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     batch(() => {
       this.downloadRate.value = result.rate;
       this.unit.value = unitText(result.unit);
@@ -118,19 +133,19 @@ export class SpeedTestScreen implements Page {
   }
 
   onSpeedTestCompleted(): void {
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     this.cancelEngineTest();
     this.resetSpeedTest();
   }
 
   onSpeedTestError(message: string, error: string): void {
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     debugPrint(`MORBAX: we hace some error in speedtest ${message} ${error}`);
     this.resetSpeedTest();
   }
 
   onKey(event: RemoteKeyEvent): void {
-    if (event.phase !== "down" || this.disposed) return;
+    if (event.phase !== "down" || this.lifetime.ended) return;
     if (event.key === "Back") return this.onSpeedTestBack();
     if (!this.focused) return;
     this.services.system.playClick();
@@ -180,9 +195,6 @@ export class SpeedTestScreen implements Page {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.focusTimer.cancel();
-    this.cancelEngineTest();
+    this.lifetime.end();
   }
 }

@@ -93,6 +93,8 @@ const POLL_PERIOD_MS = 250;
 export class HostSpeedTestEngine implements SpeedTestEngine {
   private run: HostRun | null = null;
   private logging = true;
+  /** Moves with every start and cancel, so a start that a later one overtook knows it. */
+  private generation = 0;
 
   constructor(
     private readonly clock: Clock,
@@ -110,11 +112,17 @@ export class HostSpeedTestEngine implements SpeedTestEngine {
   async startTesting(downloadUrl: string, uploadUrl: string, callbacks: SpeedTestCallbacks): Promise<void> {
     // The host replaces a running test by a new one in any case, so a failed cancel changes nothing.
     await this.cancelTest().catch((error: unknown) => debugPrint(`speed test: earlier test not cancelled: ${String(error)}`));
+    const generation = ++this.generation;
     let id: string;
     try {
       id = JsonReader.of(await hostPostJson("/host/speed-test/start", { downloadUrl, uploadUrl })).text("id");
     } catch (error) {
-      callbacks.onError("test not started", error instanceof Error ? error.message : String(error));
+      if (generation === this.generation) callbacks.onError("test not started", error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (generation !== this.generation) {
+      // A newer start or a cancel came while the host set this test up: nobody polls it, so it goes.
+      this.cancelHostTest(id).catch((error: unknown) => debugPrint(`speed test: overtaken test not cancelled: ${String(error)}`));
       return;
     }
     const run: HostRun = { id, callbacks, cursor: 0, polling: false, timer: null };
@@ -123,10 +131,15 @@ export class HostSpeedTestEngine implements SpeedTestEngine {
   }
 
   async cancelTest(): Promise<void> {
+    this.generation++;
     const run = this.run;
     if (!run) return;
     this.finish(run);
-    const response = await hostFetch(`/host/speed-test/${encodeURIComponent(run.id)}/cancel`, { method: "POST" });
+    await this.cancelHostTest(run.id);
+  }
+
+  private async cancelHostTest(id: string): Promise<void> {
+    const response = await hostFetch(`/host/speed-test/${encodeURIComponent(id)}/cancel`, { method: "POST" });
     // A test the host has already forgotten is as cancelled as it gets.
     if (!response.ok && response.status !== 404) throw new Error(`speed test not cancelled: status ${response.status}`);
   }
