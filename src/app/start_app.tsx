@@ -59,7 +59,7 @@ export function startApp(win: Window): void {
         if (!response.ok) throw new Error(`status ${response.status}`);
       },
     },
-    openPrefs: () => (prefs ??= HostPrefsStore.open()),
+    openPrefs: () => (prefs ??= HostPrefsStore.open(clock)),
     newUuid: () => crypto.randomUUID(),
   };
   keys.listen((event) => navigator.dispatchKey(event));

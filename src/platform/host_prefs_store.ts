@@ -1,30 +1,53 @@
+import type { Clock } from "./clock.ts";
 import { debugPrint } from "./debug_log.ts";
 import { hostGetJson, hostPostJson } from "./host_api.ts";
 import { MirroredPrefsStore, readPrefValues, type PrefValue, type PrefsOp } from "./prefs_store.ts";
 
+/** Reads of the file at start, and the wait between two. */
+export const PREFS_READ_ATTEMPTS = 3;
+export const PREFS_READ_RETRY_MS = 1000;
+
 /**
  * The store kept by the device host in one file. Writes are queued and sent one batch at a
  * time, so they reach the file in the order they were made (a logout's clear before its "uuid").
+ *
+ * A store whose file could not be read is kept in memory only: the start's defaults (a new
+ * device id, an empty server address) must never be written over a file that holds the real
+ * ones, so nothing is sent to the host for the rest of the run.
  */
 export class HostPrefsStore extends MirroredPrefsStore {
   private queue: { op: PrefsOp; settle: () => void }[] = [];
   private sending = false;
 
-  private constructor(initial: Map<string, PrefValue>) {
+  private constructor(
+    initial: Map<string, PrefValue>,
+    /** True when the file could not be read: the values live in memory only. */
+    readonly memoryOnly: boolean,
+  ) {
     super(initial);
   }
 
-  /** Loads the stored values; a host that cannot be read gives an empty store. */
-  static async open(): Promise<HostPrefsStore> {
-    try {
-      return new HostPrefsStore(readPrefValues(await hostGetJson("/host/prefs")));
-    } catch (error) {
-      debugPrint(`MORBAX: preferences could not be read: ${String(error)}`);
-      return new HostPrefsStore(new Map());
+  /**
+   * Loads the stored values, trying again a few times when the host does not answer, answers
+   * with an error or with something that is not JSON; after that the store starts empty and in
+   * memory only.
+   */
+  static async open(clock: Clock, attempts = PREFS_READ_ATTEMPTS, retryMs = PREFS_READ_RETRY_MS): Promise<HostPrefsStore> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return new HostPrefsStore(readPrefValues(await hostGetJson("/host/prefs")), false);
+      } catch (error) {
+        debugPrint(`MORBAX: preferences could not be read (${attempt} of ${attempts}): ${String(error)}`);
+        if (attempt >= attempts) break;
+        await new Promise<void>((resolve) => clock.after(retryMs, resolve));
+      }
     }
+    debugPrint("MORBAX: preferences kept in memory only for this run; the stored file is left as it is");
+    return new HostPrefsStore(new Map(), true);
   }
 
   protected persist(op: PrefsOp): Promise<void> {
+    if (this.memoryOnly) return Promise.resolve();
     return new Promise((resolve) => {
       this.queue.push({ op, settle: resolve });
       void this.sendQueued();

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NamedPage } from "../app/named_page.tsx";
+import { resetGlobals } from "../app/global_snapshot.ts";
+import { global } from "../app/global.ts";
+import { SplashScreen } from "../app/splash_screen.ts";
+import { fakeServices } from "../app/test_services.ts";
+import { FakeClock } from "./fake_clock.ts";
+import { HostPrefsStore, PREFS_READ_ATTEMPTS, PREFS_READ_RETRY_MS } from "./host_prefs_store.ts";
+
+type Failure = () => Promise<Response>;
+
+const FAILURES: [string, Failure][] = [
+  ["the time limit", () => Promise.reject(new DOMException("The operation timed out.", "TimeoutError"))],
+  ["a status 500", () => Promise.resolve(new Response("broken", { status: 500 }))],
+  ["a body that is not JSON", () => Promise.resolve(new Response("{not json", { status: 200 }))],
+];
+
+const STORED = { uuid: "real-device-id", api_url: "tv-host", color: 42 };
+
+/** A device host whose "GET /host/prefs" fails the first `failures` times; it records every call. */
+function fakeHost(failure: Failure, failures: number) {
+  const calls: string[] = [];
+  let reads = 0;
+  vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
+    const method = init?.method ?? "GET";
+    calls.push(`${method} ${new URL(url, "http://host.test").pathname}`);
+    if (method === "GET") return ++reads <= failures ? failure() : Promise.resolve(Response.json(STORED));
+    return Promise.resolve(Response.json({}));
+  });
+  return { calls, writes: () => calls.filter((call) => call.startsWith("POST")) };
+}
+
+/** Opens the store on the fake clock, moving it over the waits between reads. */
+async function open(clock: FakeClock): Promise<HostPrefsStore> {
+  const opening = HostPrefsStore.open(clock);
+  for (let i = 0; i < PREFS_READ_ATTEMPTS; i++) await clock.advanceAsync(PREFS_READ_RETRY_MS);
+  return opening;
+}
+
+describe("HostPrefsStore at start", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each(FAILURES)("a read that fails once (%s) is tried again and loads the file", async (_, failure) => {
+    const host = fakeHost(failure, 1);
+    const store = await open(new FakeClock());
+    expect([store.memoryOnly, store.getString("uuid"), store.getInt("color")]).toEqual([false, "real-device-id", 42]);
+    await store.setBool("showClock", true);
+    expect(host.writes()).toEqual(["POST /host/prefs"]);
+  });
+
+  it.each(FAILURES)("reads that keep failing (%s) give a store in memory only that writes nothing", async (_, failure) => {
+    const host = fakeHost(failure, Infinity);
+    const store = await open(new FakeClock());
+    expect(host.calls).toEqual(Array<string>(PREFS_READ_ATTEMPTS).fill("GET /host/prefs"));
+    expect(store.memoryOnly).toBe(true);
+    await store.setString("uuid", "new-id");
+    await store.clear();
+    expect(store.getString("uuid")).toBeUndefined();
+    expect(host.writes()).toEqual([]);
+  });
+
+  it("the splash goes on with the defaults in memory and writes none of them over the file", async () => {
+    resetGlobals();
+    const host = fakeHost(FAILURES[1]![1], Infinity);
+    const fake = fakeServices();
+    fake.services.openPrefs = () => HostPrefsStore.open(fake.clock);
+    void fake.navigator.push(new SplashScreen(fake.services, { login: () => new NamedPage("LoginScreen"), home: () => new NamedPage("HomePage") }));
+    await vi.waitFor(async () => {
+      await fake.clock.advanceAsync(500);
+      expect(fake.navigator.top.peek()?.name).toBe("LoginScreen");
+    });
+    // The defaults are there for this run: a fresh device id, no server address.
+    expect([global.uuid, global.api_url, global.weather_city]).toEqual(["00000000-0000-4000-8000-000000000001", "", "Coimbatore"]);
+    expect(host.writes()).toEqual([]);
+  });
+});
