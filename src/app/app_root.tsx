@@ -1,14 +1,33 @@
 import type { ReadonlySignal } from "@preact/signals";
-import type { AppNavigator } from "../platform/navigator.ts";
+import type { AppNavigator, Page } from "../platform/navigator.ts";
+import { ErrorBoundary } from "../ui/error_boundary.tsx";
 import type { SnackBarHost } from "../ui/snack_bar.ts";
 import { SnackBarView } from "../ui/snack_bar_view.tsx";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import type { PageViews } from "./page_views.ts";
 import { buildOverlayStack } from "./overlay_stack.tsx";
 
+/** A number per page, so a page that follows a failed one is drawn afresh. */
+const pageKeys = new WeakMap<Page, number>();
+let nextPageKey = 0;
+
+function pageKey(page: Page): number {
+  let key = pageKeys.get(page);
+  if (key === undefined) {
+    key = ++nextPageKey;
+    pageKeys.set(page, key);
+  }
+  return key;
+}
+
+function PageView({ page, views }: { page: Page; views: PageViews }) {
+  return <>{views.draw(page)}</>;
+}
+
 /**
  * The application shell: the top page of the navigator, the snack bar above it and the
- * operator's overlays above both, on every page. It redraws when the locale changes.
+ * operator's overlays above both, on every page. It redraws when the locale changes. A page
+ * that fails to draw leaves an empty page under working overlays; its keys still reach it.
  */
 export function AppRoot(props: {
   navigator: AppNavigator;
@@ -25,7 +44,13 @@ export function AppRoot(props: {
       {buildOverlayStack(
         props.notifier,
         <>
-          <div class="app-page">{page && props.views.draw(page)}</div>
+          <div class="app-page">
+            {page && (
+              <ErrorBoundary key={pageKey(page)} name={page.name}>
+                <PageView page={page} views={props.views} />
+              </ErrorBoundary>
+            )}
+          </div>
           <SnackBarView host={props.snackBars} />
         </>,
       )}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BrowserClock } from "../platform/browser_clock.ts";
 import { FakeClock } from "../platform/fake_clock.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
@@ -194,5 +195,23 @@ describe("notifications", () => {
     expect(notifier.changes.value).toBe(0);
     notifier.showMarquee(marquee());
     expect(clock.pendingCount).toBe(0);
+  });
+});
+
+describe("overlay durations past the browser's timer limit", () => {
+  const LIMIT_MS = 2 ** 31 - 1;
+  const DAYS_30_MS = 30 * 24 * 3600 * 1000;
+  afterEach(() => vi.useRealTimers());
+
+  it("keep the marquee and the fingerprint box for their whole time on the browser's clock", () => {
+    vi.useFakeTimers();
+    const browser = new AppStateNotifier(new BrowserClock(), (callback) => callback());
+    browser.showMarquee({ durationMs: DAYS_30_MS, text: "Long", backgroundColor: null, containerHeight: 20, fontSize: 15, bottom: null, fontColor: null, top: null });
+    browser.showFingerprint({ backgroundColor: null, durationMs: DAYS_30_MS, fontColor: null, fontSize: 15, positions: ["centerBottom"], text: "ID" });
+    vi.advanceTimersByTime(LIMIT_MS + 1000);
+    expect([browser.marqueeVisible.value, browser.fingerprintVisible.value]).toEqual([true, true]);
+    vi.advanceTimersByTime(DAYS_30_MS - LIMIT_MS);
+    expect([browser.marqueeVisible.value, browser.fingerprintVisible.value]).toEqual([false, false]);
+    browser.dispose();
   });
 });

@@ -234,6 +234,17 @@ describe("app watchdog reply", () => {
     expect(notifier.messageButton1Text.value).toBeNull();
   });
 
+  it.each([
+    ["past the end of the date range", 8.64e15 + 1, null],
+    ["before its start", -8.64e15 - 1, null],
+    ["at its end", 8.64e15, 8.64e15],
+  ])("a send time %s gives the pop-up the date %s", async (_, timestampMs, shown) => {
+    reply({ ...messageGroup, messageTimestamp: timestampMs });
+    await watchdog.runWatchdog();
+    expect(global.messageVisible).toBe(true);
+    expect(notifier.messageTimestamp.value).toBe(shown);
+  });
+
   it("a reply that arrives after dispose does nothing", async () => {
     server.on(WATCHDOG, { json: messageGroup, delayMs: 5000 });
     watchdog.startWatchdog();

@@ -1,12 +1,13 @@
 import type { ComponentChild } from "preact";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { argbToCss } from "../ui/argb.ts";
+import { ErrorBoundary } from "../ui/error_boundary.tsx";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import { FingerprintBox } from "./fingerprint_box.tsx";
 import { global } from "./global.ts";
 import { MarqueeBanner } from "./marquee_banner.tsx";
 import { MessageDialog } from "./message_dialog.tsx";
-import { pressMessageButton, tapMessageButton } from "./message_popup.ts";
+import { closeMessage, pressMessageButton, tapMessageButton } from "./message_popup.ts";
 import { DEFAULT_OVERLAY_BACKGROUND_COLOR, DEFAULT_OVERLAY_FONT_COLOR, overlayColor } from "./overlay_palette.ts";
 import "./overlays.css";
 
@@ -23,38 +24,45 @@ function OverlayStack({ notifier, routeChild }: { notifier: AppStateNotifier; ro
     <div class="overlay-stack">
       <div class="overlay-route">{routeChild}</div>
       {global.messageVisible && (
-        <MessageDialog
-          title={n.messageTitle.value}
-          text={n.messageText.value}
-          timestampMs={n.messageTimestamp.value}
-          type={n.messageType.value}
-          buttonText={n.messageButton1Text.value}
-          focusedButton={global.messageFocusedButton}
-          texts={AppLocalizations.of(n.appLocale.value)}
-          onButtonPress={(button) => pressMessageButton(n, button)}
-          onButtonTap={() => tapMessageButton(n)}
-          onCloseTap={() => tapMessageButton(n)}
-        />
+        // A pop-up that cannot be drawn is closed: unseen, it would still take Select.
+        <ErrorBoundary key={`message-${global.shownMessageId}`} name="message pop-up" onError={() => closeMessage(n)}>
+          <MessageDialog
+            title={n.messageTitle.value}
+            text={n.messageText.value}
+            timestampMs={n.messageTimestamp.value}
+            type={n.messageType.value}
+            buttonText={n.messageButton1Text.value}
+            focusedButton={global.messageFocusedButton}
+            texts={AppLocalizations.of(n.appLocale.value)}
+            onButtonPress={(button) => pressMessageButton(n, button)}
+            onButtonTap={() => tapMessageButton(n)}
+            onCloseTap={() => tapMessageButton(n)}
+          />
+        </ErrorBoundary>
       )}
       {n.marqueeVisible.value && (
-        <MarqueeBanner
-          text={n.marqueeText.value}
-          color={colorCss(n.marqueeFontColor.value, DEFAULT_OVERLAY_FONT_COLOR)}
-          fontSize={n.marqueeFontSize.value}
-          containerHeight={n.marqueeContainerHeight.value}
-          background={colorCss(n.marqueeBackgroundColor.value, DEFAULT_OVERLAY_BACKGROUND_COLOR)}
-          top={n.marqueeTop.value}
-          bottom={n.marqueeBottom.value}
-        />
+        <ErrorBoundary key={`marquee-${n.marqueeText.value}`} name="marquee">
+          <MarqueeBanner
+            text={n.marqueeText.value}
+            color={colorCss(n.marqueeFontColor.value, DEFAULT_OVERLAY_FONT_COLOR)}
+            fontSize={n.marqueeFontSize.value}
+            containerHeight={n.marqueeContainerHeight.value}
+            background={colorCss(n.marqueeBackgroundColor.value, DEFAULT_OVERLAY_BACKGROUND_COLOR)}
+            top={n.marqueeTop.value}
+            bottom={n.marqueeBottom.value}
+          />
+        </ErrorBoundary>
       )}
       {n.fingerprintVisible.value && (
-        <FingerprintBox
-          preset={n.currentFingerprintPreset.value}
-          text={n.fingerprintText.value}
-          fontSize={n.fingerprintFontSize.value}
-          color={colorCss(n.fingerprintFontColor.value, DEFAULT_OVERLAY_FONT_COLOR)}
-          background={colorCss(n.fingerprintBackgroundColor.value, DEFAULT_OVERLAY_BACKGROUND_COLOR)}
-        />
+        <ErrorBoundary key={`fingerprint-${n.fingerprintText.value}`} name="fingerprint">
+          <FingerprintBox
+            preset={n.currentFingerprintPreset.value}
+            text={n.fingerprintText.value}
+            fontSize={n.fingerprintFontSize.value}
+            color={colorCss(n.fingerprintFontColor.value, DEFAULT_OVERLAY_FONT_COLOR)}
+            background={colorCss(n.fingerprintBackgroundColor.value, DEFAULT_OVERLAY_BACKGROUND_COLOR)}
+          />
+        </ErrorBoundary>
       )}
     </div>
   );

@@ -36,13 +36,21 @@ export function readMarqueeGroup(reply: JsonReader): ShowMarqueeOptions {
   return { durationMs: durationSeconds * 1000, text, backgroundColor, containerHeight, fontSize, bottom, fontColor, top };
 }
 
+/** The dates a date line can be drawn for: JavaScript's date range, ±8.64e15 ms around the epoch. */
+const MAX_DATE_MS = 8.64e15;
+
+/** A send time outside the date range draws no date line, rather than failing to draw the pop-up. */
+function drawableTimestamp(timestampMs: number | null): number | null {
+  return timestampMs !== null && Math.abs(timestampMs) <= MAX_DATE_MS ? timestampMs : null;
+}
+
 export function readMessageGroup(reply: JsonReader): ShowMessageOptions {
   // Any value other than the number 1 means a close-only message.
   const type = reply.raw("messageType") === 1 ? 1 : 2;
   const id = reply.int("messageId");
   const title = reply.text("messageTitle");
   const text = reply.text("messageText");
-  const timestampMs = reply.optionalInt("messageTimestamp");
+  const timestampMs = drawableTimestamp(reply.optionalInt("messageTimestamp"));
   const buttonText = reply.optionalText("messageButton1Text");
   return { buttonText, id, text, timestampMs, title, type };
 }

@@ -1,0 +1,91 @@
+import { signal } from "@preact/signals";
+import { render } from "preact";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { addDebugSink } from "../platform/debug_log.ts";
+import { flushPromises } from "../platform/fake_clock.ts";
+import type { Page } from "../platform/navigator.ts";
+import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
+import { testDom, type TestElement } from "../ui/test_dom.ts";
+import { AppRoot } from "./app_root.tsx";
+import { global } from "./global.ts";
+import { resetGlobals } from "./global_snapshot.ts";
+import { NamedPage } from "./named_page.ts";
+import { PageViews, pairView } from "./page_views.ts";
+import { fakeServices } from "./test_services.ts";
+
+/** A page whose view fails to draw. */
+class BrokenPage implements Page {
+  readonly name = "BrokenPage";
+  keys = 0;
+  onKey(event: RemoteKeyEvent): void {
+    if (event.phase === "down") this.keys++;
+  }
+  dispose(): void {}
+}
+
+function drawApp() {
+  const fake = fakeServices();
+  const { root } = testDom();
+  const lines: string[] = [];
+  onTestFinished(addDebugSink((line) => lines.push(line)));
+  const views = new PageViews();
+  views.add([
+    pairView(NamedPage, (page) => <div data-page={page.name}>{page.name}</div>),
+    pairView(BrokenPage, () => {
+      throw new TypeError("cannot read the list");
+    }),
+  ]);
+  render(
+    <AppRoot navigator={fake.navigator} views={views} notifier={fake.notifier} snackBars={fake.services.snackBars} closed={signal(false)} />,
+    root as unknown as Element,
+  );
+  const overlays = () => root.findAll("data-overlay").map((element: TestElement) => element.getAttribute("data-overlay"));
+  const pageNames = () => root.findAll("data-page").map((element: TestElement) => element.getAttribute("data-page"));
+  const showFingerprint = () =>
+    fake.notifier.showFingerprint({ backgroundColor: null, durationMs: 60_000, fontColor: null, fontSize: 15, positions: ["centerBottom"], text: "DEVICE-1" });
+  const showMessage = (timestampMs: number) => {
+    global.messageVisible = true;
+    fake.notifier.showMessage({ buttonText: null, id: 7, text: "Hello", timestampMs, title: "Operator", type: 2 });
+  };
+  return { ...fake, root, lines, overlays, pageNames, showFingerprint, showMessage };
+}
+
+describe("AppRoot", () => {
+  beforeEach(resetGlobals);
+  afterEach(() => resetGlobals());
+
+  it("a page that fails to draw is logged and left empty; the overlays and the next page still draw", async () => {
+    const app = drawApp();
+    const broken = new BrokenPage();
+    void app.navigator.push(new NamedPage("HomePage"));
+    app.showFingerprint();
+    void app.navigator.push(broken);
+    await flushPromises();
+    expect(app.pageNames()).toEqual([]);
+    expect(app.overlays()).toEqual(["fingerprint"]);
+    expect(app.lines).toContain("view BrokenPage failed to draw: TypeError: cannot read the list");
+    app.keys.press("Select");
+    expect(broken.keys).toBe(1);
+    app.navigator.pop();
+    await flushPromises();
+    expect(app.pageNames()).toEqual(["HomePage"]);
+  });
+
+  it("a message pop-up that fails to draw is closed, so it takes no key unseen; the page and the other overlays stay", async () => {
+    const app = drawApp();
+    void app.navigator.push(new NamedPage("HomePage"));
+    app.showFingerprint();
+    // A send time outside the date range, as only a reader that let it through would give.
+    app.showMessage(9e15);
+    await flushPromises();
+    expect(global.messageVisible).toBe(false);
+    expect(app.overlays()).toEqual(["fingerprint"]);
+    expect(app.pageNames()).toEqual(["HomePage"]);
+    expect(app.lines.some((line) => line.startsWith("view message pop-up failed to draw: RangeError"))).toBe(true);
+    // The next message draws again.
+    app.showMessage(1_700_000_000_000);
+    await flushPromises();
+    expect(app.overlays()).toEqual(["message", "fingerprint"]);
+    expect(app.root.findAll("data-testid", "message-date")[0]?.textContent).toBe("Sended: 2023-11-14 22:13:20");
+  });
+});
