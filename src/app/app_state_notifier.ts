@@ -1,6 +1,7 @@
 import { batch, signal } from "@preact/signals";
 import type { Clock, Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import type { AppLocale } from "../l10n/app_locale.ts";
 import { fingerprintPresets, type FingerprintPreset } from "./fingerprint_preset.ts";
 import { global } from "./global.ts";
@@ -93,12 +94,19 @@ export class AppStateNotifier {
   readonly changes = signal(0);
 
   private framePending = false;
-  private disposed = false;
+  /** The overlays' timers; dispose ends it. */
+  private readonly lifetime: Lifetime;
 
   constructor(
-    private readonly clock: Clock,
+    clock: Clock,
     private readonly scheduleFrame: FrameScheduler,
-  ) {}
+  ) {
+    this.lifetime = new Lifetime(clock);
+  }
+
+  private get disposed(): boolean {
+    return this.lifetime.ended;
+  }
 
   /** Changes the interface language at once. */
   setLocale(locale: AppLocale): void {
@@ -140,7 +148,7 @@ export class AppStateNotifier {
   showMarquee(options: ShowMarqueeOptions): void {
     if (this.disposed) return;
     this.marqueeTimer?.cancel();
-    this.marqueeTimer = this.clock.after(options.durationMs, () => this.hideMarquee());
+    this.marqueeTimer = this.lifetime.after(options.durationMs, () => this.hideMarquee());
     batch(() => {
       this.marqueeVisible.value = true;
       if (options.text !== null) this.marqueeText.value = options.text;
@@ -171,11 +179,9 @@ export class AppStateNotifier {
 
   /** Cancels both timers; later calls and queued notifications do nothing. */
   dispose(): void {
-    this.fingerprintTimer?.cancel();
+    this.lifetime.end();
     this.fingerprintTimer = null;
-    this.marqueeTimer?.cancel();
     this.marqueeTimer = null;
-    this.disposed = true;
   }
 
   private hideMarquee(): void {
@@ -201,7 +207,7 @@ export class AppStateNotifier {
     if (found) {
       this.currentFingerprintPreset.value = found;
       this.notifyAfterFrame();
-      this.fingerprintTimer = this.clock.after(durationMs, () => this.showNextFingerprintPosition(i + 1, names, durationMs));
+      this.fingerprintTimer = this.lifetime.after(durationMs, () => this.showNextFingerprintPosition(i + 1, names, durationMs));
       return;
     }
     this.fingerprintTimer = null;

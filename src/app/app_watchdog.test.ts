@@ -3,7 +3,7 @@ import { setApiHttpClient } from "../api/api_context.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { JsonReader } from "../models/json_reader.ts";
 import { parseTvCategory, type TvCategory } from "../models/tv_records.ts";
-import { FakeClock } from "../platform/fake_clock.ts";
+import { FakeClock, flushPromises } from "../platform/fake_clock.ts";
 import { AppStateNotifier } from "./app_state_notifier.ts";
 import { AppWatchdog } from "./app_watchdog.ts";
 import { global } from "./global.ts";
@@ -248,12 +248,14 @@ describe("app watchdog reply", () => {
   it("a reply that arrives after dispose does nothing", async () => {
     server.on(WATCHDOG, { json: messageGroup, delayMs: 5000 });
     watchdog.startWatchdog();
-    const pass = watchdog.runWatchdog();
+    void watchdog.runWatchdog();
     await vi.waitFor(() => expect(server.received).toHaveLength(1));
     watchdog.dispose();
     expect(clock.pendingCount).toBe(1); // only the server's own delay
     clock.advance(5000);
-    await pass;
+    // The pass of a disposed watchdog never goes on: wait until the reply has surely come.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await flushPromises();
     expect(global.messageVisible).toBe(false);
   });
 });

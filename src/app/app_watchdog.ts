@@ -3,6 +3,7 @@ import { decodeJson, JsonReader, JsonTypeError } from "../models/json_reader.ts"
 import type { TvCategory } from "../models/tv_records.ts";
 import type { Clock, Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import { global } from "./global.ts";
 import { readFingerprintGroup, readMarqueeGroup, readMessageGroup } from "./watchdog_groups.ts";
@@ -21,23 +22,26 @@ export function channelIdAt(categories: readonly TvCategory[], category: number,
 export class AppWatchdog {
   private watchdogTimer: Timer | null = null;
   private passRunning = false;
-  private disposed = false;
+  /** The passes' timer and replies; a reply after dispose is dropped. */
+  private readonly lifetime: Lifetime;
 
   constructor(
-    private readonly clock: Clock,
+    clock: Clock,
     private readonly notifier: AppStateNotifier,
-  ) {}
+  ) {
+    this.lifetime = new Lifetime(clock);
+  }
 
   /** Starts the passes; the first one comes a full period after the start. */
   startWatchdog(): void {
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     this.watchdogTimer?.cancel();
-    this.watchdogTimer = this.clock.every(WATCHDOG_PERIOD_MS, () => void this.runWatchdog());
+    this.watchdogTimer = this.lifetime.every(WATCHDOG_PERIOD_MS, () => void this.runWatchdog());
   }
 
   /** One pass. Failures end the pass; the timer goes on. */
   async runWatchdog(): Promise<void> {
-    if (global.api_url === "" || this.disposed) return;
+    if (global.api_url === "" || this.lifetime.ended) return;
     // The request's 10 s limit keeps passes apart; this only guards against a stalled client.
     if (this.passRunning) return;
     this.passRunning = true;
@@ -51,34 +55,33 @@ export class AppWatchdog {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.watchdogTimer?.cancel();
+    this.lifetime.end();
     this.watchdogTimer = null;
   }
 
   private async pass(): Promise<void> {
     const categories = global.tvCategories;
-    const response = await postAppWatchdog({
+    const response = await this.lifetime.reply(postAppWatchdog({
       channelId: channelIdAt(categories, global.selected_category, global.selected_channel),
       fingerprint: this.notifier.fingerprintVisible.peek(),
       focusedChannelId: channelIdAt(categories, global.focusedCategory, global.focusedChannel),
       marquee: this.notifier.marqueeVisible.peek(),
       message: global.messageVisible,
       page: global.currentPage,
-    });
-    if (this.disposed || response === null || response.statusCode !== 200) return;
+    }));
+    if (response === null || response.statusCode !== 200) return;
     const reply = JsonReader.of(decodeJson(response.body));
 
     // Groups apply in this order; a malformed one throws and leaves the later ones unapplied.
-    if (reply.raw("showFingerprint") === true && !this.disposed) {
+    if (reply.raw("showFingerprint") === true) {
       debugPrint("MORBAX: check jsonData ");
       this.notifier.showFingerprint(readFingerprintGroup(reply));
     }
-    if (reply.raw("showMarqueeText") === true && !this.disposed) {
+    if (reply.raw("showMarqueeText") === true) {
       debugPrint("MORBAX: check jsonData showMarqueeText ");
       this.notifier.showMarquee(readMarqueeGroup(reply));
     }
-    if (reply.raw("showMessage") === true && !this.disposed) {
+    if (reply.raw("showMessage") === true) {
       debugPrint("MORBAX: check jsonData show Message ");
       const message = readMessageGroup(reply);
       global.messageVisible = true;

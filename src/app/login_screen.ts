@@ -1,6 +1,7 @@
 import { batch, signal } from "@preact/signals";
 import { buildSettings } from "../platform/build_settings.ts";
 import type { Timer } from "../platform/clock.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import type { HostLookup } from "../platform/host_lookup.ts";
 import type { Page } from "../platform/navigator.ts";
@@ -65,10 +66,9 @@ export class LoginScreen implements Page, RegisteringScreen {
   readonly codeText = signal("");
   readonly hostText = signal("");
 
+  readonly lifetime: Lifetime;
   private internetTimer: Timer | null = null;
   private keyScaleTimer: Timer | null = null;
-  private readonly startTimer: Timer;
-  private disposed = false;
 
   constructor(
     private readonly services: AppServices,
@@ -76,8 +76,9 @@ export class LoginScreen implements Page, RegisteringScreen {
     private readonly platform: LoginPlatform,
   ) {
     void services.system.enterImmersive();
+    this.lifetime = new Lifetime(services.clock);
     // The first check runs on the next turn, once the page is on the navigator.
-    this.startTimer = services.clock.after(0, () => this._startInternetChecks());
+    this.lifetime.after(0, () => this._startInternetChecks());
   }
 
   /** The texts in the interface language; reading it makes the view follow a change of language. */
@@ -86,41 +87,37 @@ export class LoginScreen implements Page, RegisteringScreen {
   }
 
   get shown(): boolean {
-    return !this.disposed && this.services.navigator.isMounted(this);
+    return !this.lifetime.ended && this.services.navigator.isMounted(this);
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.keyScaleTimer?.cancel();
-    this.internetTimer?.cancel();
-    this.startTimer.cancel();
+    this.lifetime.end();
   }
 
   // --- online indicator ---
 
   private _startInternetChecks(): void {
     void this._checkInternet();
-    this.internetTimer = this.services.clock.every(INTERNET_CHECK_PERIOD_MS, () => void this._checkInternet());
+    this.internetTimer = this.lifetime.every(INTERNET_CHECK_PERIOD_MS, () => void this._checkInternet());
   }
 
   private async _checkInternet(): Promise<void> {
     debugPrint(`MORBAX: checking internet: ${this.online.peek()}`);
     let found: boolean;
     try {
-      found = await this.platform.lookup.lookup(buildSettings.probeHost);
+      found = await this.lifetime.reply(this.platform.lookup.lookup(buildSettings.probeHost));
     } catch (error) {
       // The indicator is only a hint; a lookup that could not run leaves it as it is.
       debugPrint(`MORBAX: internet check failed: ${String(error)}`);
       return;
     }
-    if (!this.disposed) this.online.value = found;
+    this.online.value = found;
   }
 
   // --- keys ---
 
   onKey(event: RemoteKeyEvent): void {
-    if (event.phase === "up" || this.disposed) return;
+    if (event.phase === "up" || this.lifetime.ended) return;
     this.onLoginKey(event);
     if (event.key === "Back" && event.phase === "down") this._onLoginBack();
   }
@@ -220,7 +217,7 @@ export class LoginScreen implements Page, RegisteringScreen {
     this.services.system.playClick();
     this.applyKeyboardKey();
     this.keyScaleTimer?.cancel();
-    this.keyScaleTimer = this.services.clock.after(KEY_PRESS_MS, () => {
+    this.keyScaleTimer = this.lifetime.after(KEY_PRESS_MS, () => {
       this.keyScale.value = 1.0;
     });
   }
@@ -287,7 +284,7 @@ export class LoginScreen implements Page, RegisteringScreen {
   }
 
   endRegistration(errorText: string | null): void {
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     batch(() => {
       if (errorText !== null) {
         this.errorText.value = errorText;

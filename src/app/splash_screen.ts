@@ -1,6 +1,6 @@
 import { batch, signal } from "@preact/signals";
 import { debugPrint } from "../platform/debug_log.ts";
-import type { Timer } from "../platform/clock.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { AppServices } from "./app_services.ts";
 import { global } from "./global.ts";
@@ -35,26 +35,21 @@ export class SplashScreen implements Page {
   private initDone = false;
   private delayDone = false;
   private redirected = false;
-  private disposed = false;
-  private readonly timers: Timer[] = [];
+  readonly lifetime: Lifetime;
 
   constructor(
     private readonly services: AppServices,
     private readonly targets: SplashTargets,
   ) {
     debugPrint("MORBAX: enter in splash 1");
-    const { clock } = services;
-    this.timers.push(clock.after(0, () => this.startInit()));
-    for (let k = 1; k <= SPLASH_STEP_COUNT; k++) {
-      this.timers.push(clock.after(k * SPLASH_STEP_MS, () => this.onSplashStep(k)));
-    }
-    this.timers.push(clock.after(SPLASH_SHOW_MS, () => this.onSplashDelayDone()));
+    const life = (this.lifetime = new Lifetime(services.clock));
+    life.after(0, () => this.startInit());
+    for (let k = 1; k <= SPLASH_STEP_COUNT; k++) life.after(k * SPLASH_STEP_MS, () => this.onSplashStep(k));
+    life.after(SPLASH_SHOW_MS, () => this.onSplashDelayDone());
   }
 
   dispose(): void {
-    this.disposed = true;
-    for (const timer of this.timers.reverse()) timer.cancel();
-    this.timers.length = 0;
+    this.lifetime.end();
   }
 
   private startInit(): void {
@@ -65,14 +60,12 @@ export class SplashScreen implements Page {
 
   private async runLoad(): Promise<void> {
     try {
-      const store = await this.services.openPrefs();
-      if (this.disposed) return;
-      loadPreferences(store, this.services);
+      loadPreferences(await this.lifetime.reply(this.services.openPrefs()), this.services);
     } catch (error) {
       // A store that cannot be opened must not hold the app on the splash: go on with defaults.
       debugPrint(`MORBAX: preferences not loaded: ${error instanceof Error ? error.message : String(error)}`);
     }
-    if (this.disposed) return;
+    if (this.lifetime.ended) return;
     batch(() => {
       this.bootText.value = global.bootText.split("[newLine]").join("\n");
       this.logoUrl.value = global.operatorLogo === "" || global.api_url === "" ? null : operatorLogoUrl();

@@ -1,8 +1,8 @@
 import { batch, signal } from "@preact/signals";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
-import type { Timer } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import type { InstalledApp, InstalledApps } from "../platform/installed_apps.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
@@ -28,34 +28,33 @@ export class Applications implements Page {
   readonly scrollOffsetPx = signal(0);
   readonly pointerMode = signal(global.pointerMode);
 
+  readonly lifetime: Lifetime;
   private focused = false;
-  private disposed = false;
-  private readonly startTimer: Timer;
 
   constructor(
     private readonly services: AppServices,
     private readonly deps: ApplicationsDeps,
   ) {
-    this.startTimer = services.clock.after(0, () => {
+    this.lifetime = new Lifetime(services.clock);
+    this.lifetime.after(0, () => {
       this.focused = true;
       void this.loadInstalledApps();
     });
   }
 
   private get attached(): boolean {
-    return !this.disposed && this.services.navigator.isMounted(this);
+    return !this.lifetime.ended && this.services.navigator.isMounted(this);
   }
 
   async loadInstalledApps(): Promise<void> {
     let apps: InstalledApp[];
     try {
-      apps = await this.deps.installedApps.list();
+      apps = await this.lifetime.reply(this.deps.installedApps.list());
     } catch (error) {
       // The grid stays empty; there is nothing else to show instead.
       devLog(`list failed: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    if (this.disposed) return;
     batch(() => {
       this.apps.value = apps;
       this.focusedApp.value = Math.min(this.focusedApp.peek(), Math.max(apps.length - 1, 0));
@@ -86,7 +85,7 @@ export class Applications implements Page {
   }
 
   onKey(event: RemoteKeyEvent): void {
-    if (event.phase !== "down" || this.disposed) return;
+    if (event.phase !== "down" || this.lifetime.ended) return;
     if (event.key === "Back") return this.onApplicationsBack();
     if (!this.focused) return;
     this.onApplicationsKey(event);
@@ -130,8 +129,6 @@ export class Applications implements Page {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.startTimer.cancel();
+    this.lifetime.end();
   }
 }

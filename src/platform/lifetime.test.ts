@@ -45,6 +45,22 @@ describe("Lifetime", () => {
     expect(released).toEqual(["timer", "player"]);
   });
 
+  it("holds nothing of a timer that fired or was cancelled, so a timer restarted all day does not pile up", () => {
+    const clock = new FakeClock();
+    const life = new Lifetime(clock);
+    let restarted: { cancel(): void } | null = null;
+    for (let i = 0; i < 1000; i++) {
+      restarted?.cancel();
+      restarted = life.every(1000, () => undefined);
+      life.after(10, () => undefined);
+      clock.advance(10);
+    }
+    expect(life.heldCount).toBe(1);
+    expect(clock.pendingCount).toBe(1);
+    life.end();
+    expect([life.heldCount, clock.pendingCount]).toEqual([0, 0]);
+  });
+
   it("drops replies and failures that arrive after the end", async () => {
     const life = new Lifetime(new FakeClock());
     const ok = deferred<number>();

@@ -24,6 +24,11 @@ export class Lifetime {
     else this.#releases.push(release);
   }
 
+  /** How many releases are held: what `end()` would still release. */
+  get heldCount(): number {
+    return this.#releases.length;
+  }
+
   /** A one-shot timer of this lifetime. */
   after(delayMs: number, callback: () => void): Timer {
     const release = () => timer.cancel();
