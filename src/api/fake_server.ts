@@ -35,6 +35,7 @@ type Handler = FakeReply | ((record: FakeRequestRecord) => FakeReply);
 export class FakeApiServer implements HttpClient {
   readonly received: FakeRequestRecord[] = [];
   private readonly handlers = new Map<string, Handler>();
+  private fallback: Handler = { status: 404, raw: "not found" };
   /** Replies waiting for `release`; null while replies go out as they come. */
   private held: (() => void)[] | null = null;
 
@@ -42,6 +43,12 @@ export class FakeApiServer implements HttpClient {
     private readonly clock: Clock | null = null,
     private readonly keyMaterial: () => string = () => global.cryptKey,
   ) {}
+
+  /** Answers the requests that no `on` names, in place of the 404 reply. */
+  otherwise(handler: Handler): this {
+    this.fallback = handler;
+    return this;
+  }
 
   /** Answers requests to `path` ("/mediadeck/getTvChannelsNew", "/epg/12.json"). */
   on(path: string, handler: Handler): this {
@@ -77,8 +84,8 @@ export class FakeApiServer implements HttpClient {
     const held = this.held;
     if (held) await new Promise<void>((resolve) => held.push(resolve));
 
-    const handler = this.handlers.get(path);
-    const reply = typeof handler === "function" ? handler(record) : (handler ?? { status: 404, raw: "not found" });
+    const handler = this.handlers.get(path) ?? this.fallback;
+    const reply = typeof handler === "function" ? handler(record) : handler;
     if (reply.delayMs !== undefined) await this.wait(Math.min(reply.delayMs, request.timeoutMs));
     if (reply.delayMs !== undefined && reply.delayMs > request.timeoutMs) throw new HttpError("time limit", "timeout");
     if (reply.fail) throw new HttpError(`fake ${reply.fail}`, reply.fail);
