@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { render } from "preact";
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { addDebugSink } from "../platform/debug_log.ts";
 import { flushPromises } from "../platform/fake_clock.ts";
 import type { Page } from "../platform/navigator.ts";
@@ -12,6 +12,10 @@ import { resetGlobals } from "./global_snapshot.ts";
 import { NamedPage } from "./named_page.ts";
 import { PageViews, pairView } from "./page_views.ts";
 import { fakeServices } from "./test_services.ts";
+
+// Requests still settling when a test ends would otherwise log after the run closed.
+const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);
+afterEach(() => quiet.mockClear());
 
 /** A page whose view fails to draw. */
 class BrokenPage implements Page {

@@ -8,7 +8,7 @@ import { flushPromises } from "../platform/fake_clock.ts";
 import type { Page } from "../platform/navigator.ts";
 import { answerEndpoint } from "../../test/operator/api_replies.ts";
 import { createOperatorState } from "../../test/operator/operator_state.ts";
-import { CHECK_PATH, openApp, registeredReply } from "./app_fixture.ts";
+import { CHECK_PATH, openApp, registeredReply } from "./app_fixture.tsx";
 import { global } from "./global.ts";
 
 const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -50,7 +50,7 @@ describe("every screen, opened and closed", () => {
     ["while the server holds its replies: the late replies change nothing and start no request", true],
     ["with the server answering at once: each screen loads and plays, then leaves nothing behind", false],
   ])("%s; no timer, listener or player of a closed screen remains", async (_, held) => {
-    const app = openApp();
+    const app = await openApp();
     app.server
       .on(CHECK_PATH, { json: registeredReply({ vod: true, key: buildSettings.initialKey }) })
       .on("/mediadeck/getWeatherNew", { status: 500, raw: "" })

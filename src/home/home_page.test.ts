@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiHttpClient } from "../api/api_context.ts";
 import { FakeApiServer } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
@@ -12,6 +12,10 @@ import type { RemoteKey } from "../platform/remote_keys.ts";
 import { FakePackageInstaller } from "../platform/fake_package_installer.ts";
 import { FakePingRunner } from "../platform/fake_ping_runner.ts";
 import { HomePage, type HomeDeps, type HomeScreens } from "./home_page.ts";
+
+// Requests still settling when a test ends would otherwise log after the run closed.
+const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);
+afterEach(() => quiet.mockClear());
 
 function openHome(options: { screens?: HomeScreens; found?: boolean } = {}) {
   const fake = fakeServices();

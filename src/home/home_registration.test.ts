@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiHttpClient } from "../api/api_context.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
@@ -8,6 +8,10 @@ import { fakeAppPlatform } from "../app/fake_app_platform.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { createHomePage } from "./create_home_page.ts";
 import type { HomePage } from "./home_page.ts";
+
+// Requests still settling when a test ends would otherwise log after the run closed.
+const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);
+afterEach(() => quiet.mockClear());
 
 const REGISTERED = {
   code: 200, pin: "1234", color: "0xFF1E88E5", deviceId: "D", clientId: "C", currency: "[amount] €", key: "k2",

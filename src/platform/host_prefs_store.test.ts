@@ -7,6 +7,10 @@ import { fakeServices } from "../app/test_services.ts";
 import { FakeClock } from "./fake_clock.ts";
 import { HostPrefsStore, PREFS_READ_ATTEMPTS, PREFS_READ_RETRY_MS } from "./host_prefs_store.ts";
 
+// Requests still settling when a test ends would otherwise log after the run closed.
+const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);
+afterEach(() => quiet.mockClear());
+
 type Failure = () => Promise<Response>;
 
 const FAILURES: [string, Failure][] = [

@@ -12,12 +12,12 @@ import { Tv } from "./tv.ts";
  * box hls.js, the document's lifecycle and the guide decoding worker), the app's texts and
  * message rule.
  */
-export function createTv(services: AppServices, platform: AppPlatform, doc: Document = document): Tv {
+export function createTv(services: AppServices, platform: AppPlatform, doc?: Document): Tv {
   const media = platform.media;
   return new Tv(services, {
-    createPlayer: media?.createVideoPlayer ?? ((source) => new HlsVideoPlayer(source, doc)),
+    createPlayer: media?.createVideoPlayer ?? ((source) => new HlsVideoPlayer(source, doc ?? document)),
     lookup: platform.lookup,
-    lifecycle: media?.lifecycle() ?? new DocumentLifecycle(doc),
+    lifecycle: media?.lifecycle() ?? new DocumentLifecycle(doc ?? document),
     texts: () => AppLocalizations.of(services.notifier.appLocale.value),
     messageKey: (event) => handleMessageKey(services.notifier, event.key),
     createEpgDecoder: () => media?.createEpgDecoder() ?? new WorkerEpgDecoder(),

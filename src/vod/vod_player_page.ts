@@ -9,13 +9,13 @@ import { DocumentLifecycle } from "../tv/app_lifecycle.ts";
 import { VodPlayer } from "./vod_player.ts";
 
 /** The player of an item with the platform's media layer (on the box hls.js and the document's lifecycle), the app's texts and HTTP client. */
-export function createVodPlayer(services: AppServices, item: VodItem, platform: AppPlatform, doc: Document = document): Page {
+export function createVodPlayer(services: AppServices, item: VodItem, platform: AppPlatform, doc?: Document): Page {
   const media = platform.media;
   return new VodPlayer(
     services,
     {
-      createPlayer: media?.createVideoPlayer ?? ((source) => new HlsVideoPlayer(source, doc)),
-      lifecycle: media?.lifecycle() ?? new DocumentLifecycle(doc),
+      createPlayer: media?.createVideoPlayer ?? ((source) => new HlsVideoPlayer(source, doc ?? document)),
+      lifecycle: media?.lifecycle() ?? new DocumentLifecycle(doc ?? document),
       texts: () => AppLocalizations.of(services.notifier.appLocale.value),
       http: apiHttpClient,
     },
