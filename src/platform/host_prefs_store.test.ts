@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NamedPage } from "../app/named_page.tsx";
+import { NamedPage } from "../app/named_page.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
 import { global } from "../app/global.ts";
 import { SplashScreen } from "../app/splash_screen.ts";
