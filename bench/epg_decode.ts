@@ -1,9 +1,10 @@
 /**
- * Guide decoding: a 7-day guide of 5,000 programmes decoded in the guide worker and, for
- * comparison, on the page's main thread, while remote keys are being pressed, with the CPU
- * slowed 4x as on a set-top box. Prints per mode the decode time, the longest task of the
- * page's main thread (from a browser trace of the run), the longest gap between frames and the
- * slowest key. Printed, not asserted: the numbers depend on the machine.
+ * The guide on a zap: Arrow Up or Down on the live TV screen of the real app, the sample
+ * operator answering with a guide of 2,000 programmes, the CPU slowed 4x as on a set-top box;
+ * the figure is the longest task of the page's main thread within 1.2 s of the key (from a
+ * browser trace). The baseline is the guide worker's path alone: the same guide decoded by the
+ * worker decoder in a page of its own while keys are pressed, with, for comparison, the decode
+ * on the main thread. Printed, not asserted: the numbers depend on the machine.
  *
  * Run alone with `npx tsx bench/epg_decode.ts`.
  */
@@ -15,12 +16,15 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { closeBrowser, getBrowser } from "../test/e2e/harness.ts";
+import { median, openBenchApp, removeBuiltPages } from "./bench_app.ts";
 
-const PROGRAMMES = 5_000;
+const PROGRAMMES = 2_000;
 const GUIDE_DAYS = 7;
 const CPU_SLOWDOWN = 4;
 const KEY_GAP_MS = 20;
 const RUNS = Number.parseInt(process.env.RUNS ?? "7", 10);
+const ZAP_WINDOW_MS = 1200;
+const ZAP_RUNS = Number.parseInt(process.env.ZAPS ?? "15", 10);
 const MODES = ["worker", "main thread"] as const;
 type Mode = (typeof MODES)[number];
 
@@ -126,12 +130,6 @@ function guideText(nowSeconds: number): string {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
@@ -171,6 +169,29 @@ async function measure(browser: Browser, page: Page, mode: Mode): Promise<RunRes
   return { ...run, longestTaskMs: longestMainThreadTaskMs(await browser.stopTracing()) };
 }
 
+/** Longest main-thread task within 1.2 s of each zap on the real TV screen; the median and the worst. */
+async function zapWithGuide(guide: string): Promise<{ medianMs: number; worstMs: number }> {
+  const programmes: unknown = JSON.parse(guide);
+  const bench = await openBenchApp({ prepare: (operator) => operator.setReply("/epg", () => ({ json: programmes })) });
+  try {
+    const browser = await getBrowser();
+    const cdp = await bench.appContext.newCDPSession(bench.app);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const longest: number[] = [];
+    for (let i = -1; i < ZAP_RUNS; i++) {
+      await browser.startTracing(bench.app, { categories: ["disabled-by-default-devtools.timeline", "devtools.timeline"] });
+      await bench.app.keyboard.press(i % 2 === 0 ? "ArrowUp" : "ArrowDown");
+      await new Promise((resolve) => setTimeout(resolve, ZAP_WINDOW_MS));
+      const ms = longestMainThreadTaskMs(await browser.stopTracing());
+      if (i >= 0) longest.push(ms);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    return { medianMs: median(longest), worstMs: Math.max(...longest) };
+  } finally {
+    await bench.close();
+  }
+}
+
 export async function benchEpgDecode(): Promise<void> {
   const here = dirname(fileURLToPath(import.meta.url));
   const workDir = mkdtempSync(join(tmpdir(), "zapper-epg-bench-"));
@@ -202,12 +223,14 @@ export async function benchEpgDecode(): Promise<void> {
       // The same flow with nothing to decode: what the page, the keys and the frames cost anyway.
       ["empty guide", "worker", "[]"],
     ];
+    let workerLongestMs = Number.NaN;
     for (const [label, mode, guide] of cases) {
       await page.evaluate((t) => window.epgBench.setGuide(t), guide);
       // The first run warms the parser and the worker's module and is not counted.
       await measure(browser, page, mode);
       const runs: RunResult[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, page, mode));
+      if (label === "worker") workerLongestMs = median(runs.map((r) => r.longestTaskMs));
       const stat = (pick: (r: RunResult) => number) => `${median(runs.map(pick)).toFixed(1)} (${Math.max(...runs.map(pick)).toFixed(1)}) ms`;
       console.log(
         `  ${label.padEnd(11)}: decode ${stat((r) => r.decodeMs)}; longest main-thread task ${stat((r) => r.longestTaskMs)}; ` +
@@ -215,6 +238,12 @@ export async function benchEpgDecode(): Promise<void> {
           `(${runs.reduce((n, r) => n + r.keys, 0)} keys, ${runs[0]?.programmes ?? 0} programmes)`,
       );
     }
+    await context.close();
+    await closeBrowser();
+    const zap = await zapWithGuide(text);
+    console.log(`guide on a zap (real TV screen, ${PROGRAMMES} programmes, CPU ${CPU_SLOWDOWN}x slower), ${ZAP_RUNS} zaps:`);
+    console.log(`  longest main-thread task within ${ZAP_WINDOW_MS} ms of the key: median ${zap.medianMs.toFixed(1)} ms (worst ${zap.worstMs.toFixed(1)} ms)`);
+    console.log(`  the worker path alone: ${workerLongestMs.toFixed(1)} ms; ratio ${(zap.medianMs / workerLongestMs).toFixed(2)} (goal: <= 16 ms)`);
   } finally {
     await context.close();
     await closeBrowser();
@@ -223,4 +252,10 @@ export async function benchEpgDecode(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchEpgDecode();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    await benchEpgDecode();
+  } finally {
+    removeBuiltPages();
+  }
+}

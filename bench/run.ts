@@ -1,10 +1,17 @@
-/** Every benchmark, one after the other; each prints its own ratios. */
+/** Every benchmark, one after the other; each prints its own figures, baselines and ratios. */
+import { removeBuiltPages } from "./bench_app.ts";
 import { benchChannelMenu } from "./channel_menu.ts";
 import { benchEpgDecode } from "./epg_decode.ts";
+import { benchHostStart } from "./host_start.ts";
 import { benchStartBundle } from "./start_bundle.ts";
 import { benchZapTime } from "./zap_time.ts";
 
-await benchZapTime();
-await benchEpgDecode();
+try {
+  await benchZapTime();
+  await benchEpgDecode();
+} finally {
+  removeBuiltPages();
+}
 await benchChannelMenu();
 await benchStartBundle();
+await benchHostStart();

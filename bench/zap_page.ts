@@ -1,12 +1,14 @@
-// One page, three ways to change channel, so they are measured side by side in one browser:
-// "player" is the app's HlsVideoPlayer (through the media relay, with "D-UUID"); "bare" is
-// hls.js alone, straight to the operator; "bareRelay" is hls.js alone through the relay.
+// The zap baseline: hls.js alone, default settings, through the device host's media relay
+// with the same "D-UUID" header as the app. Arrow Up and Arrow Down swap between the two
+// channels named in the address's fragment ("token", "uuid", "urls" separated by a space).
 import Hls from "hls.js";
-import { HlsVideoPlayer } from "../src/platform/hls_video_player.ts";
 import { mediaRelayPath } from "../src/platform/media_url.ts";
 
-export type ZapMode = "player" | "bare" | "bareRelay";
-
+const params = new URLSearchParams(location.hash.slice(1));
+const token = params.get("token") ?? "";
+const uuid = params.get("uuid") ?? "";
+const urls = (params.get("urls") ?? "").split(" ");
+let channel = 0;
 let release: (() => void) | null = null;
 
 function surface(): HTMLElement {
@@ -15,64 +17,31 @@ function surface(): HTMLElement {
   return element;
 }
 
-/** Resolves at the first frame the compositor presents. */
-function firstFrame(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => video.requestVideoFrameCallback(() => resolve()));
-}
-
-function startPlayer(url: string, uuid: string): { video: HTMLVideoElement; release: () => void } {
-  const player = new HlsVideoPlayer({ url, headers: [["D-UUID", uuid]], format: "hls" });
-  const detach = player.attachTo(surface());
-  void player.initialize().catch(() => undefined);
-  player.play();
-  const video = surface().querySelector("video");
-  if (!video) throw new Error("no video");
-  return {
-    video,
-    release: () => {
-      detach();
-      player.dispose();
-    },
-  };
-}
-
-function startBare(url: string, viaRelay: boolean): { video: HTMLVideoElement; release: () => void } {
+function play(url: string): void {
+  release?.();
   const video = document.createElement("video");
   video.style.cssText = "width:100%;height:100%;background:#000";
   surface().appendChild(video);
-  const hls = new Hls(viaRelay ? { xhrSetup: (xhr, requestUrl) => xhr.open("GET", mediaRelayPath(requestUrl, location.origin), true) } : {});
+  const hls = new Hls({
+    xhrSetup: (xhr, requestUrl) => {
+      xhr.open("GET", mediaRelayPath(requestUrl, location.origin), true);
+      xhr.setRequestHeader("X-Zapper-Token", token);
+      xhr.setRequestHeader("D-UUID", uuid);
+    },
+  });
   hls.attachMedia(video);
   hls.loadSource(url);
   void video.play().catch(() => undefined);
-  return {
-    video,
-    release: () => {
-      hls.destroy();
-      video.remove();
-    },
+  release = () => {
+    hls.destroy();
+    video.remove();
   };
 }
 
-const bench = {
-  /** Replaces what plays and returns the milliseconds from the key press to the first new frame. */
-  async zap(mode: ZapMode, url: string, uuid: string): Promise<number> {
-    const started = performance.now();
-    release?.();
-    const next = mode === "player" ? startPlayer(url, uuid) : startBare(url, mode === "bareRelay");
-    release = next.release;
-    await firstFrame(next.video);
-    return performance.now() - started;
-  },
-  stop(): void {
-    release?.();
-    release = null;
-  },
-};
+addEventListener("keydown", (event: KeyboardEvent) => {
+  if (event.key !== "ArrowUp" && event.key !== "ArrowDown") return;
+  channel = (channel + 1) % urls.length;
+  play(urls[channel] ?? "");
+});
 
-declare global {
-  interface Window {
-    zapBench: typeof bench;
-  }
-}
-
-window.zapBench = bench;
+play(urls[0] ?? "");

@@ -9,6 +9,7 @@ export interface Clip {
 }
 
 const LIVE_WINDOW_SEGMENTS = 4;
+const SLIDING_WINDOW_SEGMENTS = 3;
 const ARCHIVE_LIMIT_SECONDS = 4 * 3600;
 
 export function parseClip(playlist: string): Clip {
@@ -64,6 +65,25 @@ export function livePlaylist(clip: Clip, nowSeconds: number): string {
     ...segmentLines(clip, first, LIVE_WINDOW_SEGMENTS),
     "",
   ].join("\n");
+}
+
+/**
+ * A live playlist as an encoder sends it: the last three segments, numbered on, with a clock
+ * that never jumps back (segment k is the clip's segment k mod n, its timestamps moved on by
+ * the whole loops before it), so there is no discontinuity to tell the player about.
+ */
+export function slidingPlaylist(clip: Clip, nowSeconds: number): string {
+  const first = sequenceAt(clip, nowSeconds) - SLIDING_WINDOW_SEGMENTS + 1;
+  const lines: string[] = [];
+  for (let k = first; k < first + SLIDING_WINDOW_SEGMENTS; k++) {
+    lines.push(`#EXTINF:${(clip.durations[clipSegmentOf(clip, k)] ?? 0).toFixed(6)},`, `${k}.ts`);
+  }
+  return ["#EXTM3U", "#EXT-X-VERSION:3", `#EXT-X-TARGETDURATION:${targetDuration(clip)}`, `#EXT-X-MEDIA-SEQUENCE:${first}`, ...lines, ""].join("\n");
+}
+
+/** How far the clock of sequence number k runs ahead of the clip's own, in 90 kHz ticks. */
+export function slidingOffset90k(clip: Clip, sequence: number): number {
+  return Math.floor(sequence / clip.durations.length) * Math.round(clipSeconds(clip) * 90_000);
 }
 
 function recordedPlaylist(clip: Clip, count: number): string {

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
-import { archivePlaylist, clipPlaylist, clipSegmentOf, livePlaylist, parseClip, type Clip } from "./hls_playlists.ts";
+import { archivePlaylist, clipPlaylist, clipSegmentOf, livePlaylist, parseClip, slidingOffset90k, slidingPlaylist, type Clip } from "./hls_playlists.ts";
+import { shiftTimestamps } from "./ts_timestamps.ts";
 import { APK_BYTES } from "./operator_state.ts";
 import { channelById } from "./tv_fixtures.ts";
 
@@ -103,6 +104,21 @@ export function serveMedia(req: IncomingMessage, res: ServerResponse, path: stri
     const channel = channelById(Number(match[1]));
     if (!channel) return false;
     sendPlaylist(req, res, livePlaylist(clip(channel.stream), nowSeconds));
+    return true;
+  }
+  if ((match = /^\/live\/(\d+)\/sliding\/index\.m3u8$/.exec(path))) {
+    const channel = channelById(Number(match[1]));
+    if (!channel) return false;
+    sendPlaylist(req, res, slidingPlaylist(clip(channel.stream), nowSeconds));
+    return true;
+  }
+  if ((match = /^\/live\/(\d+)\/sliding\/(\d+)\.ts$/.exec(path))) {
+    const channel = channelById(Number(match[1]));
+    if (!channel) return false;
+    const sequence = Number(match[2]);
+    const stream = clip(channel.stream);
+    const file = mediaFile(`${channel.stream}/${clipSegmentOf(stream, sequence)}.m2t`);
+    sendBytes(req, res, Buffer.from(shiftTimestamps(file, slidingOffset90k(stream, sequence))), TYPES.m2t ?? "");
     return true;
   }
   if ((match = /^\/live\/archive\/(\d+)\/archive-(\d+)-(\d+)\.m3u8$/.exec(path))) {

@@ -36,6 +36,11 @@ export interface OperatorState {
   confirmedMessageIds: number[];
   favoriteChannels: Set<number>;
   paidChannels: Set<number>;
+  /**
+   * Live channels point at the sliding stream (the last three segments, numbered on, with a
+   * clock that never jumps back, as an encoder sends them) instead of the looping one.
+   */
+  slidingLive: boolean;
   /** Ids of VOD items on the viewer's own list. */
   myList: Set<number>;
   /** Ids of VOD items the watch counter reported, newest first, no repeats. */
@@ -66,6 +71,7 @@ export function createOperatorState(): OperatorState {
     confirmedMessageIds: [],
     favoriteChannels: new Set([101]),
     paidChannels: new Set(),
+    slidingLive: false,
     myList: new Set([1003]),
     history: [],
     vodCounters: [],

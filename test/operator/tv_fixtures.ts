@@ -61,7 +61,7 @@ function channelJson(channel: ChannelFixture, base: string, state: OperatorState
     id: channel.id,
     name: channel.name,
     logo: channel.id !== 107,
-    source: `${base}/live/${channel.id}/index.m3u8?token=${state.token}`,
+    source: `${base}/live/${channel.id}/${state.slidingLive ? "sliding/" : ""}index.m3u8?token=${state.token}`,
     isHls: true,
     ppv: channel.ppv !== undefined,
     ppvLink: channel.ppv ? base + channel.ppv.link : null,
