@@ -61,7 +61,18 @@ window.__armZap = () => {
       for (const video of document.querySelectorAll("video")) {
         if (before.has(video)) continue;
         observer.disconnect();
-        video.requestVideoFrameCallback((now) => { clearTimeout(timer); resolve(now - window.__zapKeyAt); });
+        const added = performance.now() - window.__zapKeyAt;
+        const readyAtAdd = video.readyState;
+        video.requestVideoFrameCallback((now) => {
+          clearTimeout(timer);
+          const at = window.__zapKeyAt;
+          const media = performance.getEntriesByType("resource").filter((e) => e.startTime >= at && e.name.includes("/host/media/"));
+          const step = (pattern) => {
+            const entry = media.find((e) => pattern.test(e.name));
+            return entry ? [Math.round(entry.startTime - at), Math.round(entry.responseEnd - at)] : null;
+          };
+          resolve({ ms: now - at, added: Math.round(added), readyAtAdd, playlist: step(/\\.m3u8/), segment: step(/\\.ts(\\?|$)/) });
+        });
         return;
       }
     };
@@ -70,6 +81,14 @@ window.__armZap = () => {
   });
 };
 `;
+
+/** One zap as the page saw it: ms from the key, [start, end] of the playlist and first segment requests. */
+interface ZapDetail {
+  ms: number;
+  added: number;
+  playlist: [number, number] | null;
+  segment: [number, number] | null;
+}
 
 export interface BenchApp {
   operator: OperatorServer;
@@ -151,7 +170,9 @@ export async function openBenchApp(options: BenchAppOptions = {}): Promise<Bench
     async zap(page, key) {
       await page.evaluate(() => (window as unknown as { __armZap(): void }).__armZap());
       await page.keyboard.press(key);
-      return page.evaluate(() => (window as unknown as { __zapResult: Promise<number> }).__zapResult);
+      const result = await page.evaluate(() => (window as unknown as { __zapResult: Promise<ZapDetail> }).__zapResult);
+      if (process.env.ZAP_DETAIL) console.log(`    ${page === bench.app ? "app " : "bare"} ${JSON.stringify(result)}`);
+      return result.ms;
     },
     async close() {
       for (const context of contexts) await context.close();

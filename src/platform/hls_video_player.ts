@@ -241,8 +241,11 @@ export class HlsVideoPlayer implements VideoPlayer {
       hls.on(Events.AUDIO_TRACKS_UPDATED, () => this.#emit({ kind: "audioTracks" }));
       hls.on(Events.AUDIO_TRACK_SWITCHED, () => this.#emit({ kind: "audioTracks" }));
       hls.on(Events.ERROR, (_, data: ErrorData) => this.#onHlsError(data));
+      // The playlist is asked for once the media source is open: a playlist that arrives
+      // before it leaves the first segment request to hls.js's next 100 ms check, which a
+      // page busy with a zap (banner, guide request) nearly always reaches.
+      hls.once(Events.MEDIA_ATTACHED, () => hls.loadSource(url));
       hls.attachMedia(this.#video);
-      hls.loadSource(url);
       this.#hls = hls;
       return;
     }

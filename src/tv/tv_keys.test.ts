@@ -7,6 +7,19 @@ useTvTestGlobals();
 
 describe("Tv keys", () => {
   type T = Awaited<ReturnType<typeof openTv>>;
+  it("a zap writes the playing pair to the store once", async () => {
+    const t = await openTv();
+    await t.startPlayback();
+    t.store.ops.length = 0;
+    await t.press("Arrow Down", "Arrow Up");
+    expect(t.store.ops).toEqual([
+      { op: "set", key: "selected_category", value: 0 },
+      { op: "set", key: "selected_channel", value: 1 },
+      { op: "set", key: "selected_category", value: 0 },
+      { op: "set", key: "selected_channel", value: 0 },
+    ]);
+  });
+
   const cases: Array<[string, (t: T) => void | Promise<void>, RemoteKey[], (t: T) => void]> = [
     ["live: Down zaps to the next channel and shows the banner", () => undefined, ["Arrow Down"], (t) => {
       expect(t.playingId()).toBe(102);

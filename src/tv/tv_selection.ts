@@ -43,6 +43,9 @@ export function isUnpaid(channel: TvChannel): boolean {
 /** Stores the playing pair. */
 export async function _saveSelectedChannel(openPrefs: () => Promise<PrefsStore>): Promise<void> {
   const store = await openPrefs();
+  // A zap stores the pair in `_playChannel` and again right after; each write costs the box
+  // a trip to the host and a file sync, so a pair already stored is not written again.
+  if (store.getInt("selected_category") === global.selected_category && store.getInt("selected_channel") === global.selected_channel) return;
   store.setInt("selected_category", global.selected_category);
   store.setInt("selected_channel", global.selected_channel);
 }

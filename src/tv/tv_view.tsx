@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { CSSProperties, ComponentChildren } from "preact";
 import { global } from "../app/global.ts";
 import { serverFileUrl } from "../app/server_paths.ts";
@@ -210,10 +210,14 @@ function VideoLayer({ tv, menu, player }: { tv: Tv; menu: boolean; player: Video
   );
 }
 
-/** Puts the player's picture in place; a new player replaces the old picture. */
+/**
+ * Puts the player's picture in place; a new player replaces the old picture. The element goes
+ * in with the render that shows the layer, not a frame later: the player starts as soon as it
+ * is ready, and a video that starts playing outside the document shows its first frame late.
+ */
 function VideoSurface({ player }: { player: VideoPlayer }) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = box.current;
     return element ? player.attachTo(element) : undefined;
   }, [player]);
