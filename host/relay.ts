@@ -10,7 +10,7 @@ export interface RelayRequest {
 }
 
 export type RelayResult =
-  | { ok: true; status: number; contentType: string; bodyBase64: string }
+  | { ok: true; status: number; contentType: string; body: Buffer }
   | { ok: false; kind: "timeout" | "network" | "refused"; message: string };
 
 /** The largest reply body the relay hands to the page. */
@@ -72,7 +72,7 @@ export function relay(req: RelayRequest): Promise<RelayResult> {
           ok: true,
           status: response.statusCode ?? 0,
           contentType: String(response.headers["content-type"] ?? ""),
-          bodyBase64: Buffer.concat(chunks).toString("base64"),
+          body: Buffer.concat(chunks),
         }),
       );
       response.on("error", (error) => finish({ ok: false, kind: "network", message: error.message }));

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { request } from "node:http";
+import { createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -81,6 +82,29 @@ describe("device host", () => {
   it("relays to a closed port as a refused connection", async () => {
     const body = JSON.stringify({ method: "GET", url: "http://127.0.0.1:9/x", headers: [], body: null, timeoutMs: 2000 });
     const reply = await call("/host/relay", { method: "POST", headers: withToken(), body });
+    expect(reply.status).toBe(502);
     expect(JSON.parse(reply.body)).toMatchObject({ ok: false, kind: "refused" });
+  });
+
+  it("relays the server's body byte for byte, its status and content type in headers", async () => {
+    const bytes = Buffer.from([0xff, 0x00, 0xe9, 0x7b]);
+    const upstream = createServer((_req, res) => res.writeHead(404, { "Content-Type": "text/plain; charset=iso-8859-1" }).end(bytes));
+    await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
+    try {
+      const url = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/epg/1.json`;
+      const reply = await fetch(new URL("/host/relay", host.url), {
+        method: "POST",
+        headers: withToken(),
+        body: JSON.stringify({ method: "GET", url, headers: [], body: null, timeoutMs: 2000 }),
+      });
+      expect([reply.status, reply.headers.get("X-Relay-Status"), reply.headers.get("X-Relay-Content-Type")]).toEqual([
+        200,
+        "404",
+        "text/plain; charset=iso-8859-1",
+      ]);
+      expect(Buffer.from(await reply.arrayBuffer())).toEqual(bytes);
+    } finally {
+      upstream.close();
+    }
   });
 });

@@ -7,6 +7,7 @@ import { hasHardwareAddress, readDeviceInfo } from "./device_info.ts";
 import { isLoopbackHost, readCookie, readJsonBody, sendJson, sendText } from "./http_util.ts";
 import { PrefsFile, readPrefsOps } from "./prefs_file.ts";
 import { readRelayRequest, relay } from "./relay.ts";
+import { RELAY_CONTENT_TYPE_HEADER, RELAY_FAILED_STATUS, RELAY_STATUS_HEADER } from "../src/platform/relay_reply.ts";
 import { relayMedia } from "./media_relay.ts";
 import type { HostSettings } from "./settings.ts";
 import { openSystemSettings } from "./system_settings.ts";
@@ -107,7 +108,18 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
         }
         const result = await relay(request);
         log(`relay ${request.method} ${request.url.origin}${request.url.pathname} -> ${result.ok ? result.status : result.kind}`);
-        return sendJson(res, 200, result);
+        if (!result.ok) return sendJson(res, RELAY_FAILED_STATUS, result);
+        // The body goes as it came, its status and type in headers: the page hands a guide's
+        // bytes to its worker as they are instead of decoding Base64 out of JSON first.
+        res.writeHead(200, {
+          "Content-Type": "application/octet-stream",
+          "Content-Length": result.body.length,
+          "Cache-Control": "no-store",
+          [RELAY_STATUS_HEADER]: String(result.status),
+          [RELAY_CONTENT_TYPE_HEADER]: result.contentType,
+        });
+        res.end(result.body);
+        return;
       }
       case "GET /host/lookup": {
         const name = url.searchParams.get("host") ?? "";

@@ -126,4 +126,10 @@ describe("endpoint wrappers", () => {
     expect((await api.getEpg(1205))?.body).toBe("[]");
     expect(server.received[0]?.request.url).toBe("http://tv-host:8080/epg/1205.json");
   });
+
+  it("getEpgFile fetches the same file as bytes with their content type", async () => {
+    server.on("/epg/1205.json", { raw: "[]", contentType: "application/json" });
+    expect(await api.getEpgFile(1205)).toEqual({ statusCode: 200, body: { bytes: new TextEncoder().encode("[]"), contentType: "application/json" } });
+    expect(server.received[0]?.request.url).toBe("http://tv-host:8080/epg/1205.json");
+  });
 });

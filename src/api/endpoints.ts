@@ -1,6 +1,6 @@
 import { global } from "../app/global.ts";
 import type { ApiResponse } from "./api_response.ts";
-import { getPlain } from "./get_plain.ts";
+import { getPlain, getPlainFile, type PlainFile } from "./get_plain.ts";
 import { postEncrypted } from "./post_encrypted.ts";
 
 /**
@@ -156,4 +156,9 @@ export function postUpdatePin(pin: string): Reply {
 /** The programme list of a channel: a JSON list of programmes as plain text. */
 export function getEpg(channelId: number): Reply {
   return getPlain(global.api_url, "epg", `/${channelId}.json`);
+}
+
+/** The channel's programme file as bytes, for a decoder that reads its charset itself. */
+export function getEpgFile(channelId: number): Promise<PlainFile | null> {
+  return getPlainFile(global.api_url, "epg", `/${channelId}.json`);
 }

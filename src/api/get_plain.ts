@@ -6,12 +6,24 @@ import { bodyText } from "./body_text.ts";
 import { API_TIMEOUT_MS } from "./post_encrypted.ts";
 import { plainUrl } from "./server_url.ts";
 
+/** A plain reply's body as it came, with the content type that names its charset. */
+export interface RawBody {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+/** A plain reply whose text has not been decoded yet. */
+export interface PlainFile {
+  statusCode: number;
+  body: RawBody;
+}
+
 /**
  * GETs a plain file ("/" + segment + path) from the server's host and returns its status and
- * text as received. A time-out or a network or TLS failure gives null; an address that is not a
+ * bytes as received. A time-out or a network or TLS failure gives null; an address that is not a
  * valid server address throws `ServerUrlFormatError` before sending.
  */
-export async function getPlain(base: string, segment: string, path: string): Promise<ApiResponse | null> {
+export async function getPlainFile(base: string, segment: string, path: string): Promise<PlainFile | null> {
   const url = plainUrl(base, segment, path);
   try {
     const response = await apiHttpClient().request({
@@ -20,10 +32,16 @@ export async function getPlain(base: string, segment: string, path: string): Pro
       headers: apiHeaders(),
       timeoutMs: API_TIMEOUT_MS,
     });
-    return new ApiResponse(response.status, bodyText(response.body, response.contentType));
+    return { statusCode: response.status, body: { bytes: response.body, contentType: response.contentType } };
   } catch (error) {
     // A failed transfer is reported as no result; the caller treats it like a bad status.
     if (error instanceof HttpError) return null;
     throw error;
   }
+}
+
+/** `getPlainFile` with the body decoded to text by its charset. */
+export async function getPlain(base: string, segment: string, path: string): Promise<ApiResponse | null> {
+  const file = await getPlainFile(base, segment, path);
+  return file && new ApiResponse(file.statusCode, bodyText(file.body.bytes, file.body.contentType));
 }

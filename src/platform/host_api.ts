@@ -37,14 +37,19 @@ export function hostFetch(path: string, init: RequestInit = {}): Promise<Respons
   return fetch(hostUrl(path), { ...init, headers });
 }
 
-/** POSTs a JSON value to the host and returns the decoded JSON reply (unknown until read). */
-export async function hostPostJson(path: string, value: unknown, signal?: AbortSignal): Promise<unknown> {
-  const response = await hostFetch(path, {
+/** POSTs a JSON value to the host and returns its reply whatever the status. */
+export function hostPost(path: string, value: unknown, signal?: AbortSignal): Promise<Response> {
+  return hostFetch(path, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(value),
     ...(signal ? { signal } : {}),
   });
+}
+
+/** POSTs a JSON value to the host and returns the decoded JSON reply (unknown until read). */
+export async function hostPostJson(path: string, value: unknown, signal?: AbortSignal): Promise<unknown> {
+  const response = await hostPost(path, value, signal);
   if (!response.ok) throw new Error(`host ${path}: status ${response.status}`);
   return (await response.json()) as unknown;
 }

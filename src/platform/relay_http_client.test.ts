@@ -13,20 +13,33 @@ const post: HttpRequest = {
   timeoutMs: 10_000,
 };
 
-function relayAnswering(reply: unknown) {
+/** The host's reply: the operator's body as it came, its status and type in headers. */
+function relayed(status: string | null, contentType: string | null, body: Uint8Array<ArrayBuffer> = new Uint8Array()): () => Response {
+  const headers = new Headers();
+  if (status !== null) headers.set("X-Relay-Status", status);
+  if (contentType !== null) headers.set("X-Relay-Content-Type", contentType);
+  return () => new Response(body, { status: 200, headers });
+}
+
+/** The host's answer to a request that got no reply from the operator. */
+function failed(value: unknown, status = 502): () => Response {
+  return () => new Response(typeof value === "string" ? value : JSON.stringify(value), { status });
+}
+
+function relayAnswering(reply: () => Response) {
   const calls: Array<{ path: string; value: unknown; signal: AbortSignal | undefined }> = [];
   const client = new RelayHttpClient(async (path, value, signal) => {
     calls.push({ path, value, signal });
-    return reply;
+    return reply();
   });
   return { client, calls };
 }
 
 describe("RelayHttpClient", () => {
-  it("hands the request to the host and decodes its reply", async () => {
-    const { client, calls } = relayAnswering({ ok: true, status: 201, contentType: "text/plain", bodyBase64: "4pyT" });
+  it("hands the request to the host and passes its reply on byte for byte", async () => {
+    const { client, calls } = relayAnswering(relayed("201", "text/plain", Uint8Array.of(0xe2, 0x9c, 0x93, 0xff)));
 
-    expect(await client.request(post)).toEqual({ status: 201, contentType: "text/plain", body: Uint8Array.of(0xe2, 0x9c, 0x93) });
+    expect(await client.request(post)).toEqual({ status: 201, contentType: "text/plain", body: Uint8Array.of(0xe2, 0x9c, 0x93, 0xff) });
     expect(calls).toHaveLength(1);
     expect(calls[0]?.path).toBe("/host/relay");
     expect(calls[0]?.value).toEqual({
@@ -42,28 +55,29 @@ describe("RelayHttpClient", () => {
     expect(calls[0]?.signal?.aborted).toBe(false);
   });
 
-  it("sends a GET without a body as null", async () => {
-    const { client, calls } = relayAnswering({ ok: true, status: 200, contentType: "", bodyBase64: "" });
+  it("sends a GET without a body as null and keeps an empty content type", async () => {
+    const { client, calls } = relayAnswering(relayed("200", ""));
     const { body: _, ...get } = post;
-    await client.request({ ...get, method: "GET" });
+    expect(await client.request({ ...get, method: "GET" })).toEqual({ status: 200, contentType: "", body: new Uint8Array() });
     expect(calls[0]?.value).toMatchObject({ method: "GET", body: null });
   });
 
   it.each(["timeout", "network", "refused"] as const)("turns the host's %s failure into HttpError", async (kind) => {
-    const { client } = relayAnswering({ ok: false, kind, message: "tv-host: no answer" });
+    const { client } = relayAnswering(failed({ ok: false, kind, message: "tv-host: no answer" }));
     await expect(client.request(post)).rejects.toMatchObject({ name: "HttpError", kind, message: "tv-host: no answer" });
   });
 
   it.each([
-    ["not an object", "ok"],
-    ["no ok flag", { status: 200, contentType: "", bodyBase64: "" }],
-    ["ok as text", { ok: "true", status: 200, contentType: "", bodyBase64: "" }],
-    ["a status as text", { ok: true, status: "200", contentType: "", bodyBase64: "" }],
-    ["a status out of range", { ok: true, status: 42, contentType: "", bodyBase64: "" }],
-    ["no content type", { ok: true, status: 200, bodyBase64: "" }],
-    ["a body that is not Base64", { ok: true, status: 200, contentType: "", bodyBase64: "4py" }],
-    ["an unknown failure kind", { ok: false, kind: "dns", message: "x" }],
-    ["a failure without a message", { ok: false, kind: "network" }],
+    ["a failure that is not JSON", failed("ok")],
+    ["a failure without an ok flag", failed({ kind: "network", message: "x" })],
+    ["a failure with ok as text", failed({ ok: "false", kind: "network", message: "x" })],
+    ["no status", relayed(null, "")],
+    ["a status as text", relayed("OK", "")],
+    ["a status out of range", relayed("042", "")],
+    ["no content type", relayed("200", null)],
+    ["an unknown failure kind", failed({ ok: false, kind: "dns", message: "x" })],
+    ["a failure without a message", failed({ ok: false, kind: "network" })],
+    ["the host's own error page", failed("host error", 500)],
   ])("treats a reply with %s as a network failure", async (_, reply) => {
     const { client } = relayAnswering(reply);
     await expect(client.request(post)).rejects.toMatchObject({ name: "HttpError", kind: "network" });

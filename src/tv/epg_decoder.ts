@@ -1,11 +1,21 @@
+import { bodyText } from "../api/body_text.ts";
+import type { RawBody } from "../api/get_plain.ts";
 import { parseEpgBody, type EpgBody } from "./epg_decode.ts";
+
+/** A guide file: its text, or its bytes as received, read by the charset their content type names. */
+export type EpgFile = string | RawBody;
+
+export function epgFileText(file: EpgFile): string {
+  return typeof file === "string" ? file : bodyText(file.bytes, file.contentType);
+}
 
 /**
  * Decodes guide files. The page's decoder runs in a worker so that a week of programmes never
  * stalls key handling; tests use the in-process one. `decode` rejects when the text is not JSON.
  */
 export interface EpgDecoder {
-  decode(text: string): Promise<EpgBody>;
+  /** Bytes are handed over: the worker's decoder moves them to its thread. */
+  decode(file: EpgFile): Promise<EpgBody>;
   /** Stops the decoder; pending and later decodes never settle. Safe to call twice. */
   dispose(): void;
 }
@@ -14,9 +24,9 @@ export interface EpgDecoder {
 export class InProcessEpgDecoder implements EpgDecoder {
   private disposed = false;
 
-  decode(text: string): Promise<EpgBody> {
+  decode(file: EpgFile): Promise<EpgBody> {
     if (this.disposed) return new Promise<EpgBody>(() => undefined);
-    return new Promise<EpgBody>((resolve) => resolve(parseEpgBody(text)));
+    return new Promise<EpgBody>((resolve) => resolve(parseEpgBody(epgFileText(file))));
   }
 
   dispose(): void {

@@ -8,7 +8,7 @@ import { addDebugSink } from "../platform/debug_log.ts";
 import { FakeClock, flushPromises } from "../platform/fake_clock.ts";
 import { InProcessEpgDecoder } from "./epg_decoder.ts";
 import type { EpgLoad } from "./epg_finish.ts";
-import { EpgLoader } from "./epg_loader.ts";
+import { EpgLoader, type GuideReply } from "./epg_loader.ts";
 import { NO_INFORMATION } from "./epg_times.ts";
 
 // FakeClock starts at 2026-01-15 12:00 UTC.
@@ -46,14 +46,14 @@ const guideText = (idBase: number) =>
 /** A guide fetch whose replies the test hands out, in any order. */
 class Replies {
   readonly asked: number[] = [];
-  private readonly waiting = new Map<number, (reply: ApiResponse | null) => void>();
+  private readonly waiting = new Map<number, (reply: GuideReply | null) => void>();
 
-  readonly fetch = (channelId: number): Promise<ApiResponse | null> => {
+  readonly fetch = (channelId: number): Promise<GuideReply | null> => {
     this.asked.push(channelId);
     return new Promise((resolve) => this.waiting.set(channelId, resolve));
   };
 
-  async answer(channelId: number, reply: ApiResponse | null): Promise<void> {
+  async answer(channelId: number, reply: GuideReply | null): Promise<void> {
     this.waiting.get(channelId)?.(reply);
     await flushPromises();
   }
@@ -87,6 +87,13 @@ describe("EpgLoader.load", () => {
     const load = loader.load(() => channel(7));
     await replies.answer(7, new ApiResponse(200, guideText(10)));
     expect(await load).toEqual({ programmes: [expect.objectContaining({ id: 11 }), expect.objectContaining({ id: 12 })], focusedProgramme: 0 });
+  });
+
+  it("decodes a file fetched as bytes by its charset", async () => {
+    const load = loader.load(() => channel(7));
+    const bytes = new TextEncoder().encode(guideText(10).replace("Running", "Ca\u00f1\u00f3n"));
+    await replies.answer(7, { statusCode: 200, body: { bytes, contentType: "application/json; charset=utf-8" } });
+    expect((await load)?.programmes[0]).toMatchObject({ id: 11, title: "Ca\u00f1\u00f3n" });
   });
 
   it("keeps ended programmes when the channel tuned by the time the file is decoded has an archive", async () => {

@@ -1,19 +1,24 @@
-import type { ApiResponse } from "../api/api_response.ts";
-import { getEpg } from "../api/endpoints.ts";
+import { getEpgFile } from "../api/endpoints.ts";
 import type { TvChannel, TvProgramme } from "../models/tv_records.ts";
 import type { Clock } from "../platform/clock.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import { programmesForChannel } from "./epg_decode.ts";
-import type { EpgDecoder } from "./epg_decoder.ts";
+import type { EpgDecoder, EpgFile } from "./epg_decoder.ts";
 import { _finishEpgLoad, type EpgLoad } from "./epg_finish.ts";
 import { epochSeconds } from "./epg_times.ts";
+
+/** A guide file as fetched: its text, or its bytes for the decoder to read. */
+export interface GuideReply {
+  statusCode: number;
+  body: EpgFile;
+}
 
 export interface EpgLoaderDeps {
   clock: Clock;
   /** The loader owns it from here on and disposes it with itself. */
   decoder: EpgDecoder;
-  /** Fetches a channel's guide file; the server's by default. */
-  fetchGuide?: (channelId: number) => Promise<ApiResponse | null>;
+  /** Fetches a channel's guide file; the server's by default, as bytes the decoder reads. */
+  fetchGuide?: (channelId: number) => Promise<GuideReply | null>;
 }
 
 /**
@@ -23,13 +28,13 @@ export interface EpgLoaderDeps {
  * every fetch resolves with null.
  */
 export class EpgLoader {
-  private readonly fetchGuide: (channelId: number) => Promise<ApiResponse | null>;
+  private readonly fetchGuide: (channelId: number) => Promise<GuideReply | null>;
   /** Number of the newest fetch; a fetch delivers only while it is still the newest. */
   private newest = 0;
   private disposed = false;
 
   constructor(private readonly deps: EpgLoaderDeps) {
-    this.fetchGuide = deps.fetchGuide ?? getEpg;
+    this.fetchGuide = deps.fetchGuide ?? getEpgFile;
   }
 
   /**

@@ -10,14 +10,16 @@ class FakeWorker {
   onmessage: ((event: MessageEvent<EpgDecodeReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   readonly requests: EpgDecodeRequest[] = [];
+  readonly transfers: Transferable[][] = [];
   terminated = false;
 
   constructor(readonly url: URL) {
     FakeWorker.last = this;
   }
 
-  postMessage(request: EpgDecodeRequest): void {
+  postMessage(request: EpgDecodeRequest, transfer: Transferable[] = []): void {
     this.requests.push(request);
+    this.transfers.push(transfer);
   }
 
   terminate(): void {
@@ -86,6 +88,16 @@ describe("WorkerEpgDecoder", () => {
     const body = decode.value as EpgBody;
     expect(body.programmes.map((p) => p.id)).toEqual(Array.from({ length: EPG_REPLY_CHUNK * 2 + 1 }, (_, i) => 1 + i));
     expect(body.elementError).toBeNull();
+  });
+
+  it("moves a guide's bytes to the worker, which reads them by the charset their type names", async () => {
+    const text = JSON.stringify([{ id: 5, title: "Caf\u00e9", start: 0, end: 1 }]);
+    const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+    const decode = track(decoder.decode({ bytes, contentType: "application/json; charset=iso-8859-1" }));
+    expect(started().transfers[0]).toEqual([bytes.buffer]);
+    started().answer(0);
+    await flushPromises();
+    expect(decode).toMatchObject({ state: "resolved", value: { programmes: [{ id: 5, title: "Caf\u00e9" }] } });
   });
 
   it("rejects a file that is not JSON", async () => {

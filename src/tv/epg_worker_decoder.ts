@@ -1,6 +1,6 @@
 import type { TvProgramme } from "../models/tv_records.ts";
 import type { EpgBody } from "./epg_decode.ts";
-import type { EpgDecoder } from "./epg_decoder.ts";
+import type { EpgDecoder, EpgFile } from "./epg_decoder.ts";
 import type { EpgDecodeReply, EpgDecodeRequest } from "./epg_worker_messages.ts";
 
 interface Pending {
@@ -35,14 +35,21 @@ export class WorkerEpgDecoder implements EpgDecoder {
     };
   }
 
-  decode(text: string): Promise<EpgBody> {
+  decode(file: EpgFile): Promise<EpgBody> {
     if (this.disposed) return new Promise<EpgBody>(() => undefined);
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<EpgBody>((resolve, reject) => {
       this.pending.set(id, { programmes: [], resolve, reject });
-      const request: EpgDecodeRequest = { id, text };
-      this.worker.postMessage(request);
+      if (typeof file === "string") {
+        const request: EpgDecodeRequest = { id, text: file };
+        this.worker.postMessage(request);
+        return;
+      }
+      const request: EpgDecodeRequest = { id, bytes: file.bytes, contentType: file.contentType };
+      // Moving the buffer costs the page nothing; copying a week's guide would.
+      const whole = file.bytes.byteOffset === 0 && file.bytes.byteLength === file.bytes.buffer.byteLength;
+      this.worker.postMessage(request, whole ? [file.bytes.buffer] : []);
     });
   }
 

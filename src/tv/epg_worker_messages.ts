@@ -1,11 +1,9 @@
 import type { TvProgramme } from "../models/tv_records.ts";
 import { parseEpgBody } from "./epg_decode.ts";
+import { epgFileText } from "./epg_decoder.ts";
 
-/** Page to worker: one guide file to decode. */
-export interface EpgDecodeRequest {
-  id: number;
-  text: string;
-}
+/** Page to worker: one guide file to decode, as text or as bytes (transferred) read here. */
+export type EpgDecodeRequest = { id: number; text: string } | { id: number; bytes: Uint8Array; contentType: string };
 
 /**
  * Worker to page. A decoded guide comes as "part" messages of at most `EPG_REPLY_CHUNK`
@@ -28,7 +26,7 @@ export function answerEpgRequest(request: EpgDecodeRequest): EpgDecodeReply[] {
   const { id } = request;
   let body;
   try {
-    body = parseEpgBody(request.text);
+    body = parseEpgBody("text" in request ? request.text : epgFileText({ bytes: request.bytes, contentType: request.contentType }));
   } catch (error) {
     return [{ id, kind: "failed", message: error instanceof Error ? error.message : String(error) }];
   }
