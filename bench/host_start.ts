@@ -1,8 +1,9 @@
 /**
  * Host start: from spawning a start command to the first byte of the page it serves, and the
  * resident memory of the whole process tree half a second after that, for the command a box
- * runs (`npm run start:box`'s `node host-dist/main.js`), the developer's `npm start`, and a plain
- * Node server that answers "/" (the baseline). The commands take turns, medians are printed.
+ * runs (`node host-dist/main.js`), the same through npm (`npm run start:box`), the developer's
+ * `npm start`, and a plain Node server that answers "/" (the baseline). The commands take
+ * turns; medians are printed.
  *
  * Run alone with `npx tsx bench/host_start.ts` (RUNS=n, default 7).
  */
@@ -29,6 +30,7 @@ interface Command {
 
 const COMMANDS: Command[] = [
   { label: "box: node host-dist/main.js", command: "node", args: ["host-dist/main.js"] },
+  { label: "npm run start:box", command: "npm", args: ["run", "start:box", "--silent"] },
   { label: "developer: npm start", command: "npm", args: ["start", "--silent"] },
   { label: "plain node server", command: "node", args: ["-e", PLAIN_SERVER] },
 ];
@@ -110,7 +112,11 @@ export async function benchHostStart(): Promise<void> {
     const build = spawnSync("npm", ["run", "build", "--silent"], { cwd: root, stdio: "inherit" });
     if (build.status !== 0) throw new Error("npm run build failed");
   }
-  const commands = COMMANDS.filter((c) => c.command !== "node" || c.args[0] === "-e" || existsSync(join(root, c.args[0] ?? "")));
+  const scripts: unknown = Reflect.get(JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as object, "scripts");
+  const known = (c: Command) =>
+    c.command === "npm" ? c.args[0] === "start" || (typeof scripts === "object" && scripts !== null && c.args[1] !== undefined && c.args[1] in scripts) : true;
+  // A command this checkout does not have yet (before the host was compiled) is left out.
+  const commands = COMMANDS.filter((c) => known(c) && (c.command !== "node" || c.args[0] === "-e" || existsSync(join(root, c.args[0] ?? ""))));
   const results = new Map<string, { firstByteMs: number[]; rssMiB: number[] }>(commands.map((c) => [c.label, { firstByteMs: [], rssMiB: [] }]));
   for (let run = -1; run < RUNS; run++) {
     for (const command of commands) {

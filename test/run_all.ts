@@ -1,5 +1,5 @@
 /**
- * The whole test run: type check, unit tests, page build, browser tests. Ends with one line
+ * The whole test run: type check, unit tests, host and page builds, browser tests. Ends with one line
  * "N passed, M failed" summed over the test runs.
  */
 import { spawnSync } from "node:child_process";
@@ -46,6 +46,8 @@ function vitest(label: string, config: string, report: string): void {
 
 if (!run("type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"])) failed += 1;
 vitest("unit tests", "vitest.config.ts", "unit.json");
+// The box starts the compiled host (`node host-dist/main.js`): it must build too.
+if (!run("host build", "npx", ["vite", "build", "--config", "vite.host.config.ts", "--logLevel", "warn"])) failed += 1;
 if (run("page build", "npx", ["vite", "build", "--logLevel", "warn"])) {
   vitest("browser tests", "vitest.e2e.config.ts", "e2e.json");
 } else failed += 1;
