@@ -204,16 +204,21 @@ export class HlsVideoPlayer implements VideoPlayer {
     this.#settleInit = null;
     this.#captionRequest++;
     this.#elementEvents.abort();
-    this.#hls?.destroy();
+    const hls = this.#hls;
     this.#hls = null;
     const video = this.#video;
     video.pause();
-    // Dropping the source and loading nothing frees the decoder and the media buffers now,
-    // not at garbage collection.
-    video.removeAttribute("src");
-    video.load();
     video.remove();
     this.#captionStyle?.remove();
+    // Ending hls.js and the element's media pipeline costs a weak box tens of milliseconds, and
+    // a zap disposes the old player in the same key press that starts the new one: the picture
+    // goes now, the teardown follows in a task of its own. Dropping the source and loading
+    // nothing frees the decoder and the media buffers then, not at garbage collection.
+    setTimeout(() => {
+      hls?.destroy();
+      video.removeAttribute("src");
+      video.load();
+    }, 0);
     debugPrint(`player ${this.#logUrl}: disposed`);
   }
 
