@@ -1,7 +1,8 @@
 import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EnvelopeError, openEnvelope, openToken, sealEnvelope, sealToken } from "./fernet_envelope.ts";
-import { clipPlaylist, livePlaylist } from "./hls_playlists.ts";
+import { readFileSync } from "node:fs";
+import { clipPlaylist, livePlaylist, slidingOffset90k, slidingPlaylist } from "./hls_playlists.ts";
 import { startOperator, type Fault, type OperatorServer } from "./operator_server.ts";
 
 interface RawReply {
@@ -209,3 +210,45 @@ describe("looping live playlist", () => {
     expect(clipPlaylist(clip).match(/\.ts/g)).toHaveLength(5);
   });
 });
+
+describe("sliding live playlist", () => {
+  const clip = { durations: [2, 2, 2, 2, 2] };
+
+  it("lists the last three segments, numbered on across the clip's restarts, without discontinuities", () => {
+    expect(slidingPlaylist(clip, 1000)).toBe(
+      "#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:498\n" +
+        "#EXTINF:2.000000,\n498.ts\n#EXTINF:2.000000,\n499.ts\n#EXTINF:2.000000,\n500.ts\n",
+    );
+    expect(slidingPlaylist(clip, 1002)).toContain("#EXT-X-MEDIA-SEQUENCE:499\n");
+    // Segment 500 is the clip's first again, its clock 100 whole loops of 10 s on.
+    expect([slidingOffset90k(clip, 499), slidingOffset90k(clip, 500)]).toEqual([99 * 900_000, 100 * 900_000]);
+  });
+
+  it("serves a segment with every timestamp moved on by its loops", async () => {
+    const operator = await startOperator();
+    try {
+      const original = readFileSync(new URL("./media/live0/0.m2t", import.meta.url));
+      const sequence = 5 * 1_000_003;
+      const reply = await fetch(`${operator.url}/live/101/sliding/${sequence}.ts`);
+      const shifted = new Uint8Array(await reply.arrayBuffer());
+      expect(shifted.length).toBe(original.length);
+      const offset = slidingOffset90k({ durations: [2, 2, 2, 2, 2] }, sequence);
+      expect(firstPts(shifted)).toBe((firstPts(original) + offset) % 2 ** 33);
+    } finally {
+      await operator.close();
+    }
+  });
+});
+
+/** The PTS of the first PES packet that carries one. */
+function firstPts(ts: Uint8Array): number {
+  for (let p = 0; p + 188 <= ts.length; p += 188) {
+    const control = ((ts[p + 3] ?? 0) >> 4) & 3;
+    const start = p + 4 + (control & 2 ? 1 + (ts[p + 4] ?? 0) : 0);
+    if (!((ts[p + 1] ?? 0) & 0x40) || ts[start] !== 0 || ts[start + 1] !== 0 || ts[start + 2] !== 1) continue;
+    if (!(((ts[start + 7] ?? 0) >> 6) & 2)) continue;
+    const b = (i: number) => ts[start + 9 + i] ?? 0;
+    return ((b(0) >> 1) & 7) * 2 ** 30 + ((b(1) << 7) | (b(2) >> 1)) * 2 ** 15 + ((b(3) << 7) | (b(4) >> 1));
+  }
+  throw new Error("no PTS");
+}
