@@ -2,26 +2,30 @@ import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { lstat, mkdir, mkdtemp, readdir, readlink, rename, rm, symlink } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
+import { checkArchiveSizes, unpackArchive, type UnpackLimits } from "./archive_unpack.ts";
 
-const MAX_ENTRIES = 10_000;
-const MAX_UNPACKED_BYTES = 512 * 1024 * 1024;
 const TAR_TIME_LIMIT_MS = 120_000;
+
+export const RELEASE_LIMITS: UnpackLimits = { maxUnpackedBytes: 512 * 1024 * 1024, maxEntries: 10_000, timeLimitMs: TAR_TIME_LIMIT_MS };
 
 /**
  * Puts a new page in place from a gzip-compressed tar archive whose top level holds index.html.
  * The archive is unpacked into a fresh folder in "<dist>.releases/", checked, and `distDir`
  * becomes a symbolic link to it by renaming a new link over the old one, so a request sees either
  * the old page or the new one. The release before is kept for going back by hand; older ones go.
+ * The archive's sizes are checked before anything is unpacked, and the unpacking itself stops at
+ * the limit, so an archive that unpacks huge never fills the disk.
  * Throws, with the reason, leaving the current page as it was.
  */
-export async function installRelease(archivePath: string, distDir: string): Promise<string> {
+export async function installRelease(archivePath: string, distDir: string, limits: UnpackLimits = RELEASE_LIMITS): Promise<string> {
   const releasesDir = `${distDir}.releases`;
   await mkdir(releasesDir, { recursive: true });
   const stage = await mkdtemp(join(releasesDir, "release-"));
   try {
-    await checkEntryNames(archivePath);
-    await runTar(["-xzf", archivePath, "-C", stage, "--no-same-owner", "--no-same-permissions"]);
-    await checkUnpacked(stage);
+    await checkEntryNames(archivePath, limits);
+    await checkArchiveSizes(archivePath, limits);
+    await unpackArchive(archivePath, stage, limits);
+    await checkUnpacked(stage, limits);
     await switchTo(distDir, stage, releasesDir);
   } catch (error) {
     await rm(stage, { recursive: true, force: true });
@@ -40,17 +44,17 @@ function runTar(args: string[]): Promise<string> {
 }
 
 /** Nothing may land outside the new folder: no absolute names, no way up. */
-async function checkEntryNames(archivePath: string): Promise<void> {
+async function checkEntryNames(archivePath: string, limits: UnpackLimits): Promise<void> {
   const names = (await runTar(["-tzf", archivePath])).split("\n").filter((name) => name !== "");
   if (names.length === 0) throw new Error("the archive is empty");
-  if (names.length > MAX_ENTRIES) throw new Error("the archive has too many entries");
+  if (names.length > limits.maxEntries) throw new Error("the archive has too many entries");
   for (const name of names) {
     if (name.startsWith("/") || name.split("/").includes("..")) throw new Error(`unsafe entry ${JSON.stringify(name.slice(0, 100))}`);
   }
 }
 
 /** Only plain files and folders, within the size limit, and the page's index.html at the top. */
-async function checkUnpacked(stage: string): Promise<void> {
+async function checkUnpacked(stage: string, limits: UnpackLimits): Promise<void> {
   let total = 0;
   const walk = async (folder: string): Promise<void> => {
     for (const entry of await readdir(folder)) {
@@ -59,7 +63,7 @@ async function checkUnpacked(stage: string): Promise<void> {
       if (info.isDirectory()) await walk(path);
       else if (info.isFile()) total += info.size;
       else throw new Error(`the archive holds something other than files and folders: ${entry}`);
-      if (total > MAX_UNPACKED_BYTES) throw new Error("the archive unpacks too large");
+      if (total > limits.maxUnpackedBytes) throw new Error("the archive unpacks too large");
     }
   };
   await walk(stage);

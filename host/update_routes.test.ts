@@ -1,13 +1,18 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setHostConnection } from "../src/platform/host_api.ts";
 import { HostPackageInstaller, type OtaEvent } from "../src/platform/package_installer.ts";
+import { checkArchiveSizes, unpackArchive } from "./archive_unpack.ts";
 import { handleUpdateRoute, readUpdateRequest } from "./update_routes.ts";
+
+/** Small enough that a test's bomb is a few megabytes. */
+const LIMITS = { maxUnpackedBytes: 1024 * 1024, maxEntries: 50, timeLimitMs: 30_000 };
+const ZEROS = "\0".repeat(4 * 1024 * 1024);
 
 let root: string;
 let distDir: string;
@@ -56,7 +61,7 @@ beforeAll(async () => {
   operatorUrl = await listen(operator);
   host = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
-    const options = { distDir, workDir: join(distDir, "..", "work"), log: () => undefined };
+    const options = { distDir, workDir: join(distDir, "..", "work"), log: () => undefined, unpackLimits: LIMITS };
     void handleUpdateRoute(`${req.method ?? ""} ${url.pathname}`, req, res, url, options).then((handled) => {
       if (!handled) res.writeHead(404).end();
     });
@@ -131,11 +136,16 @@ describe("self-update on the device host", () => {
     ["an archive without index.html", () => archive({ "app.js": "x" }), null, "INSTALLATION_ERROR"],
     ["an entry that climbs out", () => archive({ "sub/x": "y", "index.html": "z" }, (folder) => ["-P", "-C", join(folder, "sub"), "../index.html"]), null, "INSTALLATION_ERROR"],
     ["a symbolic link", () => archive({ "index.html": "z" }, (folder) => (symlinkSync("/etc/passwd", join(folder, "link")), ["."])), null, "INSTALLATION_ERROR"],
-  ])("%s leaves the page as it was", async (_, make, checksum, status) => {
+    ["a file that unpacks beyond the limit", () => archive({ "index.html": "z", "zeros.bin": ZEROS }), null, "INSTALLATION_ERROR", /too large/],
+    ["files that together pass the limit", () => archive({ "index.html": "z", "a.bin": ZEROS.slice(0, 600_000), "b.bin": ZEROS.slice(0, 600_000) }), null, "INSTALLATION_ERROR", /too large/],
+    ["a bomb in pax format", () => archive({ "index.html": "z", "zeros.bin": ZEROS }, () => ["--format=pax", "."]), null, "INSTALLATION_ERROR", /too large/],
+    ["more entries than allowed", () => archive(Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`f${i}.js`, "x"]).concat([["index.html", "z"]]))), null, "INSTALLATION_ERROR", /too many/],
+  ])("%s leaves the page as it was", async (_, make, checksum, status, reason: RegExp | null = null) => {
     const bytes = make();
     packages.set("pkg.tar.gz", bytes);
     const { events, reloads } = await update("pkg.tar.gz", checksum ?? sha256(bytes));
     expect(events.at(-1)?.status).toBe(status);
+    if (reason) expect(events.at(-1)?.value).toMatch(reason);
     expect(reloads).toBe(0);
     expect(lstatSync(distDir).isDirectory()).toBe(true);
     expect(page()).toBe("old page");
@@ -163,6 +173,27 @@ describe("self-update on the device host", () => {
     const installer = new HostPackageInstaller(() => undefined);
     const request = { url: `${operatorUrl}/static/apk/../secret`, androidProviderAuthority: null, filename: "mediadeck.apk", checksum: "a".repeat(64), headers: "{}" };
     await expect(installer.runOtaUpdate(request, () => undefined)).rejects.toThrow("status 400");
+  });
+});
+
+describe("unpacking a package", () => {
+  it("stops writing at the limit even when nothing was checked before", async () => {
+    const bytes = archive({ "index.html": "z", "zeros.bin": ZEROS });
+    const path = join(root, "bomb.tar.gz");
+    writeFileSync(path, bytes);
+    await expect(checkArchiveSizes(path, LIMITS)).rejects.toThrow("the archive unpacks too large");
+    const stage = mkdtempSync(join(root, "stage-"));
+    await expect(unpackArchive(path, stage, LIMITS)).rejects.toThrow("the archive unpacks too large");
+    const written = readdirSync(stage, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .reduce((sum, entry) => sum + statSync(join(entry.parentPath, entry.name)).size, 0);
+    expect(written).toBeLessThanOrEqual(LIMITS.maxUnpackedBytes + (LIMITS.maxEntries + 2) * 3 * 512);
+  });
+
+  it("adds up the entries of an archive within the limit", async () => {
+    const path = join(root, "fine.tar.gz");
+    writeFileSync(path, archive({ "index.html": "12345", "assets/app.js": "abc" }));
+    expect(await checkArchiveSizes(path, LIMITS)).toBe(8);
   });
 });
 

@@ -7,6 +7,7 @@ import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import { readJsonBody, sendJson } from "./http_util.ts";
+import type { UnpackLimits } from "./archive_unpack.ts";
 import { installRelease } from "./package_release.ts";
 
 export interface UpdateRouteOptions {
@@ -15,6 +16,8 @@ export interface UpdateRouteOptions {
   /** Where the package is downloaded to before it is checked. */
   workDir: string;
   log: (line: string) => void;
+  /** Limits of the unpacked package; the release defaults when absent. */
+  unpackLimits?: UnpackLimits;
 }
 
 interface UpdateRequest {
@@ -137,7 +140,7 @@ async function runUpdate(
       return;
     }
     try {
-      await installRelease(file, options.distDir);
+      await installRelease(file, options.distDir, options.unpackLimits);
     } catch (error) {
       options.log(`update from ${where} not installed: ${String(error)}`);
       emit("INSTALLATION_ERROR", error instanceof Error ? error.message : String(error));
