@@ -1,4 +1,5 @@
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createTcpServer, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BrowserClock } from "../src/platform/browser_clock.ts";
 import { setHostConnection } from "../src/platform/host_api.ts";
@@ -46,6 +47,35 @@ const TEST_FILE = Buffer.alloc(1024 * 1024, 7);
 let target: { server: Server; origin: string };
 let uploadedBytes = 0;
 const servers: Server[] = [];
+const silentSockets: Socket[] = [];
+
+/** Servers that take the connection and then let the test wait. */
+const silent = {
+  "accepts and never answers": async () => {
+    const server = createTcpServer((socket) => void silentSockets.push(socket));
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const address = server.address();
+    return `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  },
+  "sends the headers and then nothing": async () => {
+    const { server, origin } = await listen((req, res) => {
+      silentSockets.push(req.socket);
+      res.writeHead(200, { "Content-Length": TEST_FILE.length });
+      res.flushHeaders();
+    });
+    servers.push(server);
+    return origin;
+  },
+  "never answers the upload": async () => {
+    const { server, origin } = await listen((req, res) => {
+      silentSockets.push(req.socket);
+      if (req.method === "GET") return void res.writeHead(200, { "Content-Length": TEST_FILE.length }).end(TEST_FILE);
+      req.resume();
+    });
+    servers.push(server);
+    return origin;
+  },
+};
 
 beforeAll(async () => {
   target = await listen((req, res) => {
@@ -61,6 +91,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const socket of silentSockets) socket.destroy();
   for (const server of servers) {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
@@ -129,6 +160,28 @@ describe("speed-test routes", () => {
     const id = String(Reflect.get(start.json as object, "id"));
     expect((await call(origin, `/host/speed-test/${id}/cancel`, "POST")).status).toBe(200);
     expect((await call(origin, `/host/speed-test/${id}`)).status).toBe(404);
+  });
+
+  it.each([
+    ["accepts and never answers", "download failed", "no data within 300 ms"],
+    ["sends the headers and then nothing", "download failed", "no data within 300 ms"],
+    ["never answers the upload", "upload failed", "no answer within 400 ms"],
+  ] as const)("ends a test whose server %s as a failure at the phase limit", async (behaviour, message, error) => {
+    const server = await silent[behaviour]();
+    const host = await serveRoutes(speedTestRoutes({ phaseLimitMs: 300, answerGraceMs: 100, uploadBytes: 64 * 1024, progressEveryMs: 0, log: () => undefined }));
+    servers.push(host.server);
+    setHostConnection(host.origin, "token");
+    // The page's engine hears of the failure and no longer reports a test in progress, so Back works again.
+    const engine = new HostSpeedTestEngine(new BrowserClock(), 20);
+    const errors: string[] = [];
+    await engine.startTesting(`${server}/static/speedtest/test.iso`, `${server}/static/speedtest/upload.php`, {
+      onProgress: () => undefined,
+      onError: (m, e) => errors.push(`${m}: ${e}`),
+      onDownloadComplete: () => undefined,
+      onCompleted: () => errors.push("completed"),
+    });
+    await vi.waitFor(() => expect(errors).toEqual([`${message}: ${error}`]), { timeout: 5000 });
+    expect(engine.isTestInProgress()).toBe(false);
   });
 
   it("drives the page's engine to completion through the host", async () => {

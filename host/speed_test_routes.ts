@@ -10,8 +10,13 @@ export type SpeedTestEvent =
   | { type: "error"; message: string; error: string };
 
 export interface SpeedTestOptions {
-  /** A phase stops after this long; its rate is what was moved until then. */
+  /**
+   * A phase stops after this long; its rate is what was moved until then. A download that moved
+   * nothing by then fails.
+   */
   phaseLimitMs: number;
+  /** How long the upload script may take to answer after the upload stopped at the limit. */
+  answerGraceMs: number;
   uploadBytes: number;
   /** Progress events come at most this often per phase. */
   progressEveryMs: number;
@@ -22,6 +27,7 @@ export interface SpeedTestOptions {
 
 const defaultOptions: SpeedTestOptions = {
   phaseLimitMs: 10_000,
+  answerGraceMs: 2_000,
   uploadBytes: 8 * 1024 * 1024,
   progressEveryMs: 200,
   fetch: (input, init) => fetch(input, init),
@@ -114,29 +120,60 @@ class SpeedTester {
     this.emit(run, { type: "progress", phase, percent: Math.min(Math.round(percent * 10) / 10, 100), bitsPerSecond: rate });
   }
 
+  /**
+   * A time limit for one phase that also covers connecting, waiting for the first byte and any
+   * stall: a server that accepts and then says nothing must not hold the test (and the screen
+   * that refuses Back while it runs) for minutes.
+   */
+  private deadline(run: SpeedTestRun, limitMs: number): { signal: AbortSignal; expired(): boolean; clear(): void } {
+    const controller = new AbortController();
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
+      controller.abort(new Error(`no answer within ${limitMs} ms`));
+    }, limitMs);
+    return { signal: AbortSignal.any([run.controller.signal, controller.signal]), expired: () => expired, clear: () => clearTimeout(timer) };
+  }
+
   private async measureDownload(run: SpeedTestRun, url: URL): Promise<number> {
     const { nowMs, phaseLimitMs, progressEveryMs } = this.options;
     const started = nowMs();
-    const response = await this.options.fetch(url, { signal: run.controller.signal, cache: "no-store" });
-    if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
-    const total = Number(response.headers.get("content-length")) || 0;
-    const reader = response.body.getReader();
+    const deadline = this.deadline(run, phaseLimitMs);
     let bytes = 0;
-    let lastReportMs = started;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      bytes += value.byteLength;
-      const elapsed = nowMs() - started;
-      if (elapsed >= phaseLimitMs) {
-        await reader.cancel();
-        break;
+    try {
+      const response = await this.options.fetch(url, { signal: deadline.signal, cache: "no-store" });
+      if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
+      const total = Number(response.headers.get("content-length")) || 0;
+      const reader = response.body.getReader();
+      let lastReportMs = started;
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          // A slow link that still moved something ends the phase with what arrived.
+          if (deadline.expired() && bytes > 0) break;
+          throw error;
+        }
+        const { done, value } = chunk;
+        if (done) break;
+        bytes += value.byteLength;
+        const elapsed = nowMs() - started;
+        if (elapsed >= phaseLimitMs) {
+          await reader.cancel();
+          break;
+        }
+        if (nowMs() - lastReportMs >= progressEveryMs) {
+          lastReportMs = nowMs();
+          const share = Math.max(total > 0 ? bytes / total : 0, elapsed / phaseLimitMs);
+          this.progress(run, "download", share * 100, bitsPerSecond(bytes, elapsed));
+        }
       }
-      if (nowMs() - lastReportMs >= progressEveryMs) {
-        lastReportMs = nowMs();
-        const share = Math.max(total > 0 ? bytes / total : 0, elapsed / phaseLimitMs);
-        this.progress(run, "download", share * 100, bitsPerSecond(bytes, elapsed));
-      }
+    } catch (error) {
+      if (deadline.expired()) throw new Error(`no data within ${phaseLimitMs} ms`);
+      throw error;
+    } finally {
+      deadline.clear();
     }
     const rate = bitsPerSecond(bytes, nowMs() - started);
     this.progress(run, "download", 100, rate);
@@ -144,7 +181,7 @@ class SpeedTester {
   }
 
   private async measureUpload(run: SpeedTestRun, url: URL): Promise<number> {
-    const { nowMs, phaseLimitMs, progressEveryMs, uploadBytes } = this.options;
+    const { nowMs, phaseLimitMs, progressEveryMs, uploadBytes, answerGraceMs } = this.options;
     const started = nowMs();
     let sent = 0;
     let lastReportMs = started;
@@ -166,11 +203,20 @@ class SpeedTester {
         }
       },
     });
-    // A streamed request body must say so to fetch; the DOM typings do not know the option yet.
-    const init = { method: "POST", body, duplex: "half", signal: run.controller.signal, headers: { "Content-Type": "application/octet-stream" } };
-    const response = await this.options.fetch(url, init as RequestInit);
-    await response.arrayBuffer();
-    if (!response.ok) throw new Error(`status ${response.status}`);
+    // The body stops at the phase limit; the script then has a moment to answer.
+    const deadline = this.deadline(run, phaseLimitMs + answerGraceMs);
+    try {
+      // A streamed request body must say so to fetch; the DOM typings do not know the option yet.
+      const init = { method: "POST", body, duplex: "half", signal: deadline.signal, headers: { "Content-Type": "application/octet-stream" } };
+      const response = await this.options.fetch(url, init as RequestInit);
+      await response.arrayBuffer();
+      if (!response.ok) throw new Error(`status ${response.status}`);
+    } catch (error) {
+      if (deadline.expired()) throw new Error(`no answer within ${phaseLimitMs + answerGraceMs} ms`);
+      throw error;
+    } finally {
+      deadline.clear();
+    }
     const rate = bitsPerSecond(sent, nowMs() - started);
     this.progress(run, "upload", 100, rate);
     return rate;
