@@ -18,7 +18,8 @@ export async function runHost(args: readonly string[]): Promise<void> {
     const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
-  mkdirSync(settings.dataDir, { recursive: true });
+  // The folder holds the session's token in the preferences: for this user only.
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const cacheDir = join(settings.dataDir, "browser-cache");
   // Every start loads the operator's images afresh.
   rmSync(cacheDir, { recursive: true, force: true });

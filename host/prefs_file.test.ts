@@ -1,9 +1,39 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import * as fsPromises from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { PrefsFile } from "./prefs_file.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { addDebugSink } from "../src/platform/debug_log.ts";
+import { setHostConnection } from "../src/platform/host_api.ts";
+import { HostPrefsStore } from "../src/platform/host_prefs_store.ts";
+import { PrefsFile, type PrefsFileSystem } from "./prefs_file.ts";
+import { startDeviceHost } from "./server.ts";
+import { readHostSettings } from "./settings.ts";
+
+function failure(code: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`${code}: injected`), { code });
+}
+
+// The tests run as root, for whom permissions stop nothing: the disk's refusals are put in here.
+const refuse = (code: string) => () => Promise.reject(failure(code));
+/** A folder on a read-only mount: reads work, every change fails. */
+const readOnly: PrefsFileSystem = {
+  ...fsPromises,
+  chmod: refuse("EROFS"),
+  rename: refuse("EROFS"),
+  rm: refuse("EROFS"),
+  open: ((path: string, flags?: string, mode?: number) => (flags === "r" ? fsPromises.open(path, flags, mode) : Promise.reject(failure("EROFS")))) as PrefsFileSystem["open"],
+};
+/** A full disk: files can be made, but no byte goes into them. */
+const full: PrefsFileSystem = {
+  ...fsPromises,
+  open: (async (path: string, flags?: string, mode?: number) => {
+    const handle = await fsPromises.open(path, flags, mode);
+    if (flags === "w") handle.writeFile = refuse("ENOSPC");
+    return handle;
+  }) as PrefsFileSystem["open"],
+};
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -27,6 +57,65 @@ describe("PrefsFile", () => {
     expect(lines.join()).toContain("damaged");
   });
 
+  it("starts with defaults in memory when a damaged file cannot be set aside", async () => {
+    const dir = tempDir();
+    const path = join(dir, "preferences.json");
+    writeFileSync(path, '{"api_url": "tv-ho');
+    const file = new PrefsFile(path, readOnly);
+    const lines: string[] = [];
+    await file.load((line) => lines.push(line));
+    expect(file.snapshot()).toEqual({});
+    expect(readFileSync(path, "utf8")).toBe('{"api_url": "tv-ho');
+    expect(lines.join("\n")).toContain("not set aside (EROFS); starting with defaults in memory");
+  });
+
+  it.each([
+    ["a full disk", full, "ENOSPC"],
+    ["a read-only folder", readOnly, "EROFS"],
+  ])("on %s a refused write changes neither the file nor the values, and leaves no temp file", async (_, fs, code) => {
+    const dir = tempDir();
+    const path = join(dir, "preferences.json");
+    writeFileSync(path, JSON.stringify({ api_url: "tv-host" }));
+    const before = readdirSync(dir);
+    const file = new PrefsFile(path, fs);
+    await file.load(() => undefined);
+    await expect(file.apply([{ op: "set", key: "api_url", value: "other" }, { op: "set", key: "uuid", value: "u" }])).rejects.toMatchObject({ code });
+    expect(file.snapshot()).toEqual({ api_url: "tv-host" });
+    expect(readdirSync(dir)).toEqual(before);
+    expect(JSON.parse(readFileSync(path, "utf8"))).toEqual({ api_url: "tv-host" });
+  });
+
+  it("a write after a refused one holds only what was accepted", async () => {
+    const dir = tempDir();
+    const path = join(dir, "preferences.json");
+    let diskFull = true;
+    const fs: PrefsFileSystem = { ...fsPromises, open: ((...args: Parameters<PrefsFileSystem["open"]>) => (diskFull ? full : fsPromises).open(...args)) as PrefsFileSystem["open"] };
+    const file = new PrefsFile(path, fs);
+    await file.load(() => undefined);
+    await expect(file.apply([{ op: "set", key: "refused", value: true }])).rejects.toThrow("ENOSPC");
+    diskFull = false;
+    await file.apply([{ op: "set", key: "accepted", value: 1 }]);
+    expect(JSON.parse(readFileSync(path, "utf8"))).toEqual({ accepted: 1 });
+  });
+
+  it("keeps the folder and the file to this user, also when they were made open before", async () => {
+    const dir = tempDir();
+    const path = join(dir, "preferences.json");
+    writeFileSync(path, JSON.stringify({ api_token: "t" }), { mode: 0o644 });
+    chmodSync(dir, 0o755);
+    const file = new PrefsFile(path);
+    await file.load(() => undefined);
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    await file.apply([{ op: "set", key: "api_url", value: "tv-host" }]);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    const fresh = new PrefsFile(join(dir, "new", "preferences.json"));
+    await fresh.load(() => undefined);
+    await fresh.apply([{ op: "set", key: "api_url", value: "tv-host" }]);
+    expect(statSync(join(dir, "new")).mode & 0o777).toBe(0o700);
+    expect(statSync(join(dir, "new", "preferences.json")).mode & 0o777).toBe(0o600);
+  });
+
   it("leaves a readable prefix of the writes when the process is killed mid-stream", async () => {
     const dir = tempDir();
     const path = join(dir, "preferences.json");
@@ -48,4 +137,37 @@ describe("PrefsFile", () => {
     const keys = Object.keys(stored as object).filter((k) => k.startsWith("k")).sort((a, b) => Number(a.slice(1)) - Number(b.slice(1)));
     expect(keys).toEqual(Array.from({ length: (count as number) + 1 }, (_, i) => `k${i}`));
   }, 30000);
+});
+
+describe("the device host on a disk that refuses writes", () => {
+  it.each([
+    ["a read-only folder", readOnly, "EROFS"],
+    ["a full disk", full, "ENOSPC"],
+  ])("on %s starts, answers a write with 500, keeps the values and the page logs the failure", async (_, fs, code) => {
+    const dir = tempDir();
+    writeFileSync(join(dir, "preferences.json"), code === "EROFS" ? "{damaged" : JSON.stringify({ api_url: "tv-host" }));
+    const host = await startDeviceHost({
+      settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dir }),
+      distDir: join(dir, "dist"),
+      cacheDir: join(dir, "cache"),
+      onExit: () => undefined,
+      log: () => undefined,
+      prefsFs: fs,
+    });
+    const lines: string[] = [];
+    const removeSink = addDebugSink((line) => lines.push(line));
+    try {
+      setHostConnection(host.url.replace(/\/$/, ""), host.token);
+      const store = await HostPrefsStore.open();
+      const before = code === "EROFS" ? {} : { api_url: "tv-host" };
+      expect(store.getString("api_url")).toBe(code === "EROFS" ? undefined : "tv-host");
+      await store.setString("api_url", "other");
+      await vi.waitFor(() => expect(lines.some((line) => line.startsWith("MORBAX: preferences write failed") && line.includes("500"))).toBe(true));
+      expect(host.prefs.snapshot()).toEqual(before);
+      expect((await HostPrefsStore.open()).getString("api_url")).toBe(code === "EROFS" ? undefined : "tv-host");
+    } finally {
+      removeSink();
+      await host.close();
+    }
+  });
 });

@@ -1,37 +1,63 @@
-import { closeSync, fsyncSync, openSync, readFileSync } from "node:fs";
-import { mkdir, open, rename } from "node:fs/promises";
+import * as fsPromises from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { applyPrefsOp, isPrefValue, readPrefValues, type PrefValue, type PrefsOp } from "../src/platform/prefs_store.ts";
+
+/** The file operations the preferences file needs; tests hand in failing ones (a full or read-only disk). */
+export type PrefsFileSystem = Pick<typeof fsPromises, "chmod" | "mkdir" | "open" | "readFile" | "rename" | "rm">;
+
+/** The file holds the session's "api_token": only this user may read it or list its folder. */
+const FOLDER_MODE = 0o700;
+const FILE_MODE = 0o600;
 
 /**
  * The preferences file: one JSON object of typed values. Every change is written to a temp
  * file, synced, and renamed over the old one, then the folder is synced, so a power cut leaves
- * either the old or the new file. Changes are applied strictly in the order they arrive.
+ * either the old or the new file. Changes are applied strictly in the order they arrive, and the
+ * values in memory change only once the file holds them: a write the disk refuses changes nothing.
  */
 export class PrefsFile {
   private values = new Map<string, PrefValue>();
   private chain: Promise<void> = Promise.resolve();
 
-  constructor(readonly path: string) {}
+  constructor(
+    readonly path: string,
+    private readonly fs: PrefsFileSystem = fsPromises,
+  ) {}
 
-  /** Reads the file; a missing one starts empty, an unreadable one is kept aside and starts empty. */
+  /**
+   * Reads the file; a missing one starts empty, an unreadable one is kept aside and starts empty.
+   * Nothing here stops the host: a folder that refuses every change still gets a running host
+   * with defaults in memory.
+   */
   async load(log: (line: string) => void): Promise<void> {
-    await mkdir(dirname(this.path), { recursive: true });
+    const folder = dirname(this.path);
+    try {
+      await this.fs.mkdir(folder, { recursive: true, mode: FOLDER_MODE });
+      await this.fs.chmod(folder, FOLDER_MODE);
+    } catch (error) {
+      log(`preferences folder not made private (${reason(error)})`);
+    }
     let text: string;
     try {
-      text = readFileSync(this.path, "utf8");
+      text = await this.fs.readFile(this.path, "utf8");
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") log(`preferences unreadable (${String(error)}), starting empty`);
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") log(`preferences unreadable (${reason(error)}), starting empty`);
       return;
     }
+    // Files written before they were made private keep the token readable to others.
+    await this.fs.chmod(this.path, FILE_MODE).catch((error: unknown) => log(`preferences file not made private (${reason(error)})`));
     try {
       const json: unknown = JSON.parse(text);
       if (typeof json !== "object" || json === null || Array.isArray(json)) throw new Error("not an object");
       this.values = readPrefValues(json);
     } catch (error) {
       const aside = `${this.path}.broken-${Date.now()}`;
-      await rename(this.path, aside);
-      log(`preferences file damaged (${String(error)}); kept as ${basename(aside)}, starting empty`);
+      try {
+        await this.fs.rename(this.path, aside);
+        log(`preferences file damaged (${reason(error)}); kept as ${basename(aside)}, starting empty`);
+      } catch (renameError) {
+        log(`preferences file damaged (${reason(error)}) and not set aside (${reason(renameError)}); starting with defaults in memory`);
+      }
     }
   }
 
@@ -41,36 +67,52 @@ export class PrefsFile {
 
   /** Applies a batch of changes after every earlier batch; resolves once they are on disk. */
   apply(ops: readonly PrefsOp[]): Promise<void> {
-    const run = this.chain.then(() => {
-      for (const op of ops) applyPrefsOp(this.values, op);
-      return this.write();
+    const run = this.chain.then(async () => {
+      const next = new Map(this.values);
+      for (const op of ops) applyPrefsOp(next, op);
+      await this.replaceFile(next);
+      // The rename is done, so the file holds the new values whatever the folder's sync says.
+      this.values = next;
+      await this.syncFolder();
     });
     this.chain = run.catch(() => undefined);
     return run;
   }
 
-  private async write(): Promise<void> {
-    const text = JSON.stringify(this.snapshot());
-    const temp = join(dirname(this.path), `.${basename(this.path)}.tmp`);
-    const handle = await open(temp, "w");
+  private async replaceFile(values: ReadonlyMap<string, PrefValue>): Promise<void> {
+    const text = JSON.stringify(Object.fromEntries(values));
+    const folder = dirname(this.path);
+    const temp = join(folder, `.${basename(this.path)}.tmp`);
     try {
-      await handle.writeFile(text, "utf8");
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await this.fs.open(temp, "w", FILE_MODE);
+      try {
+        await handle.writeFile(text, "utf8");
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await this.fs.rename(temp, this.path);
+    } catch (error) {
+      // A full disk leaves a temp file cut short; it must not linger. On a read-only folder
+      // there is nothing to remove and the removal fails as well, which changes nothing.
+      await this.fs.rm(temp, { force: true }).catch(() => undefined);
+      throw error;
     }
-    await rename(temp, this.path);
-    syncDir(dirname(this.path));
+  }
+
+  private async syncFolder(): Promise<void> {
+    const dir = await this.fs.open(dirname(this.path), "r");
+    try {
+      await dir.sync();
+    } finally {
+      await dir.close();
+    }
   }
 }
 
-function syncDir(dir: string): void {
-  const fd = openSync(dir, "r");
-  try {
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
+function reason(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return typeof code === "string" ? code : String(error);
 }
 
 /** Checks a batch sent by the page; anything malformed refuses the whole batch. */

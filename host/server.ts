@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, sep } from "node:path";
 import { hasHardwareAddress, readDeviceInfo } from "./device_info.ts";
 import { isLoopbackHost, readCookie, readJsonBody, sendJson, sendText } from "./http_util.ts";
-import { PrefsFile, readPrefsOps } from "./prefs_file.ts";
+import { PrefsFile, readPrefsOps, type PrefsFileSystem } from "./prefs_file.ts";
 import { readRelayRequest, relay } from "./relay.ts";
 import { RELAY_CONTENT_TYPE_HEADER, RELAY_FAILED_STATUS, RELAY_STATUS_HEADER } from "../src/platform/relay_reply.ts";
 import { relayMedia } from "./media_relay.ts";
@@ -40,6 +40,8 @@ export interface HostOptions {
   /** Folder whose contents are the browser's disk cache; emptied on request. */
   cacheDir: string;
   log?: (line: string) => void;
+  /** The preferences file's file operations; tests put a full or read-only disk here. */
+  prefsFs?: PrefsFileSystem;
 }
 
 export interface DeviceHost {
@@ -53,7 +55,7 @@ export interface DeviceHost {
 export async function startDeviceHost(options: HostOptions): Promise<DeviceHost> {
   const log = options.log ?? ((line: string) => console.log(`host: ${line}`));
   const token = randomBytes(24).toString("base64url");
-  const prefs = new PrefsFile(join(options.settings.dataDir, "preferences.json"));
+  const prefs = new PrefsFile(join(options.settings.dataDir, "preferences.json"), options.prefsFs);
   await prefs.load(log);
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -96,7 +98,14 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
         } catch (error) {
           return sendJson(res, 400, { error: String(error) });
         }
-        await prefs.apply(ops);
+        try {
+          await prefs.apply(ops);
+        } catch (error) {
+          // The stored values are as they were; the page hears of it and logs it.
+          const code = (error as NodeJS.ErrnoException).code ?? "error";
+          log(`preferences not written: ${code}`);
+          return sendJson(res, 500, { error: `preferences not written: ${code}` });
+        }
         return sendJson(res, 200, { ok: true });
       }
       case "POST /host/relay": {
