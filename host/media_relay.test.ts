@@ -121,6 +121,12 @@ describe("media relay", () => {
     expect((await get(path, { Cookie: session() })).status).toBe(400);
   });
 
+  it("refuses a device id cookie that decodes to a line break", async () => {
+    const count = seen.length;
+    expect((await get(relayed("/live/1/index.m3u8"), { Cookie: `${session()}; zapper_d_uuid=u%0D%0AX-Evil:%201` })).status).toBe(400);
+    expect(seen).toHaveLength(count);
+  });
+
   it("refuses a page without the session", async () => {
     expect((await get(relayed("/movie.mp4"), { Cookie: "zapper_d_uuid=u" })).status).toBe(403);
   });

@@ -1,4 +1,4 @@
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
+import { request as httpRequest, validateHeaderValue, type IncomingMessage, type ServerResponse } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { pipeline } from "node:stream";
 import { readCookie, sendText } from "./http_util.ts";
@@ -37,7 +37,11 @@ export function relayMedia(req: IncomingMessage, res: ServerResponse, rest: stri
   // An object, not a raw list: with a list Node leaves out the Host header, which HTTP/1.1 servers refuse.
   const headers: Record<string, string> = {};
   const uuid = typeof req.headers["d-uuid"] === "string" ? req.headers["d-uuid"] : cookieUuid(req);
-  if (uuid) headers["D-UUID"] = uuid;
+  if (uuid) {
+    // The cookie is decoded here, so it can hold line breaks that no request header may carry.
+    if (!isHeaderValue(uuid)) return sendText(res, 400, "bad media request");
+    headers["D-UUID"] = uuid;
+  }
   for (const name of PASSED_REQUEST_HEADERS) {
     const value = req.headers[name];
     if (typeof value === "string") headers[name] = value;
@@ -74,6 +78,15 @@ export function relayMedia(req: IncomingMessage, res: ServerResponse, rest: stri
     if (!res.writableFinished) outgoing.destroy();
   });
   outgoing.end();
+}
+
+function isHeaderValue(value: string): boolean {
+  try {
+    validateHeaderValue("D-UUID", value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function cookieUuid(req: IncomingMessage): string | undefined {

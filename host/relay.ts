@@ -1,4 +1,4 @@
-import { request as httpRequest, type IncomingMessage } from "node:http";
+import { request as httpRequest, validateHeaderName, validateHeaderValue, type IncomingMessage } from "node:http";
 import { request as httpsRequest } from "node:https";
 
 export interface RelayRequest {
@@ -33,6 +33,13 @@ export function readRelayRequest(json: unknown): RelayRequest {
   const pairs = headers.map((pair: unknown, i): [string, string] => {
     if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== "string" || typeof pair[1] !== "string") {
       throw new TypeError(`headers[${i}]: expected a name and a value`);
+    }
+    // Node refuses such a header only when sending, which would surface as a failure of the host.
+    try {
+      validateHeaderName(pair[0]);
+      validateHeaderValue(pair[0], pair[1]);
+    } catch {
+      throw new TypeError(`headers[${i}]: not a valid header`);
     }
     return [pair[0], pair[1]];
   });

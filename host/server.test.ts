@@ -79,6 +79,20 @@ describe("device host", () => {
     expect(JSON.parse((await call("/host/prefs", { headers: withToken() })).body)).not.toHaveProperty("a");
   });
 
+  it.each([
+    ["a line break in a header value", [["D-UUID", "u\r\nX-Evil: 1"]]],
+    ["a space in a header name", [["D UUID", "u"]]],
+  ])("refuses to relay a request with %s", async (_, headers) => {
+    const body = JSON.stringify({ method: "GET", url: "http://127.0.0.1:9/x", headers, body: null, timeoutMs: 1000 });
+    const reply = await call("/host/relay", { method: "POST", headers: withToken(), body });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body)).toMatchObject({ error: expect.stringContaining("headers[0]") });
+  });
+
+  it("answers a page path with a broken escape as a bad request", async () => {
+    expect((await call("/%ZZ")).status).toBe(400);
+  });
+
   it("relays to a closed port as a refused connection", async () => {
     const body = JSON.stringify({ method: "GET", url: "http://127.0.0.1:9/x", headers: [], body: null, timeoutMs: 2000 });
     const reply = await call("/host/relay", { method: "POST", headers: withToken(), body });

@@ -153,7 +153,12 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
   }
 
   async function servePage(path: string, res: ServerResponse): Promise<void> {
-    const relative = path === "/" ? "index.html" : decodeURIComponent(path.slice(1));
+    let relative: string;
+    try {
+      relative = path === "/" ? "index.html" : decodeURIComponent(path.slice(1));
+    } catch {
+      return sendText(res, 400, "bad path");
+    }
     const file = normalize(join(options.distDir, relative));
     if (!file.startsWith(options.distDir + sep)) return sendText(res, 404, "not found");
     let body: Buffer;

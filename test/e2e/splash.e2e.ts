@@ -7,7 +7,11 @@ describe.skipIf(!chromiumPath)("splash", () => {
   afterAll(closeBrowser);
 
   it("animates, writes the defaults and goes to login after 5 s, never before", async () => {
-    const app = await openApp();
+    // A page load asks for nothing the host lacks (a missing icon shows in every console).
+    const failed: string[] = [];
+    const app = await openApp({
+      beforeOpen: async (page) => void page.on("response", (response) => void (response.status() >= 400 && failed.push(`${response.status()} ${response.url()}`))),
+    });
     try {
       const started = Date.now();
       await app.page.waitForSelector('[data-page="splash"] .splash-content');
@@ -19,6 +23,10 @@ describe.skipIf(!chromiumPath)("splash", () => {
       const stored: unknown = JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8"));
       expect(stored).toMatchObject({ api_url: "", color: 0xffb51c30, locale: "en_EN" });
       expect(JSON.stringify(stored)).toMatch(/"uuid":"[0-9a-f-]{36}"/);
+      expect(failed).toEqual([]);
+      // Headless chromium asks for no icon, a window on the box does: the one it would ask for exists.
+      const icon = await app.page.evaluate(() => document.querySelector('link[rel~="icon"]')?.getAttribute("href") ?? "/favicon.ico");
+      if (!icon.startsWith("data:")) expect((await app.page.request.get(new URL(icon, app.host.url).href)).status()).toBe(200);
     } finally {
       await app.close();
     }
