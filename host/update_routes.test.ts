@@ -169,6 +169,24 @@ describe("self-update on the device host", () => {
     expect(statuses((await running).events)).toEqual(["DOWNLOADING", "INSTALLING"]);
   });
 
+  it("the page hears of a stream that ends before its last step as a failed download", async () => {
+    const quitter = createServer((_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/x-ndjson" });
+      res.end(`${JSON.stringify({ status: "DOWNLOADING", value: "12" })}\n`);
+    });
+    setHostConnection(await listen(quitter), "token");
+    try {
+      const { events } = await update("any.tar.gz", "a".repeat(64));
+      expect(events).toEqual([
+        { status: "DOWNLOADING", value: "12" },
+        { status: "DOWNLOAD_ERROR", value: "the update stream ended early" },
+      ]);
+    } finally {
+      setHostConnection(hostUrl, "token");
+      await new Promise((resolve) => quitter.close(resolve));
+    }
+  });
+
   it("refuses to start on a request it cannot trust", async () => {
     const installer = new HostPackageInstaller(() => undefined);
     const request = { url: `${operatorUrl}/static/apk/../secret`, androidProviderAuthority: null, filename: "mediadeck.apk", checksum: "a".repeat(64), headers: "{}" };

@@ -110,6 +110,8 @@ export const global = {
   dialogFocusedButton: 1,
   pointerMode: false,
   closeAppOnHomeReturn: false,
+  /** An update failed in this run: no further download starts until the app restarts. */
+  updateFailed: false,
   currentWeather: null as WeatherInfo | null,
 
   // Lists of server data.

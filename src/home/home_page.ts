@@ -11,6 +11,7 @@ import { Lifetime, type ReplySlot } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { SecondTicker } from "../ui/second_ticker.ts";
+import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 import type { PackageInstaller } from "../platform/package_installer.ts";
 import type { PingRunner } from "../platform/ping_runner.ts";
 import { runPing } from "./ping_console.ts";
@@ -138,6 +139,10 @@ export class HomePage implements Page, RegistrationHome {
       return;
     }
     void this.deps.getRegistered(this);
+  }
+
+  showUpdateFailed(): void {
+    if (this.attached) showAppSnackBar(this.services.snackBars, SNACK_RED, this.texts.updateFailed);
   }
 
   refreshAfterReturn(): void {

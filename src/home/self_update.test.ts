@@ -12,14 +12,16 @@ const SHA = "9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08";
 
 function updateHome() {
   let attached = true;
+  const failures: string[] = [];
   const home: UpdateHome = {
     get attached() {
       return attached;
     },
     updateRunning: signal(false),
     updateProgress: signal(0),
+    showUpdateFailed: () => failures.push("snack"),
   };
-  return { home, detach: () => (attached = false) };
+  return { home, failures, detach: () => (attached = false) };
 }
 
 function serverAnswering(reply: FakeReply) {
@@ -70,7 +72,7 @@ describe("checkForUpdate", () => {
     expect(home.updateRunning.value).toBe(true);
   });
 
-  it("follows the progress, keeps the box after an error and stops at INSTALLING", async () => {
+  it("follows the progress and stops at INSTALLING", async () => {
     serverAnswering(offer("2.0.0"));
     const { home } = updateHome();
     const installer = new FakePackageInstaller();
@@ -82,12 +84,48 @@ describe("checkForUpdate", () => {
       shown.push(Math.round(home.updateProgress.value * 100));
     }
     expect(shown).toEqual([0, 37, 100, 100, 100]);
-    run?.emit({ status: "CHECKSUM_ERROR", value: "checksum mismatch" });
-    expect([home.updateRunning.value, home.updateProgress.value]).toEqual([true, 1]);
     await checkForUpdate(home, installer);
     expect(installer.runs).toHaveLength(1);
     run?.emit({ status: "INSTALLING", value: null });
     expect([home.updateRunning.value, home.updateProgress.value]).toEqual([false, 0]);
+  });
+
+  it.each([
+    ["DOWNLOAD_ERROR", 1],
+    ["CHECKSUM_ERROR", 1],
+    ["INSTALLATION_ERROR", 1],
+    ["ALREADY_RUNNING_ERROR", 1],
+    // The host holds this package already (its page has not been started): nothing to tell the user.
+    ["ALREADY_INSTALLED_ERROR", 0],
+  ])("%s hides the box, shows the menu row again and starts no second download in this run", async (status, snacks) => {
+    serverAnswering(offer("2.0.0"));
+    const { home, failures } = updateHome();
+    const installer = new FakePackageInstaller();
+    await checkForUpdate(home, installer);
+    const run = installer.runs[0];
+    run?.emit({ status: "DOWNLOADING", value: "37" });
+    run?.emit({ status, value: "why" });
+    expect([home.updateRunning.value, home.updateProgress.value]).toEqual([false, 0]);
+    expect(failures).toHaveLength(snacks);
+    // Nothing later of that run brings the box back.
+    run?.emit({ status: "DOWNLOADING", value: "50" });
+    expect(home.updateRunning.value).toBe(false);
+    await checkForUpdate(home, installer);
+    // A home page made afresh (after a logout and login) does not try either.
+    await checkForUpdate(updateHome().home, installer);
+    expect(installer.runs).toHaveLength(1);
+  });
+
+  it("an error reported after the page left still keeps the next page from downloading", async () => {
+    serverAnswering(offer("2.0.0"));
+    const { home, failures, detach } = updateHome();
+    const installer = new FakePackageInstaller();
+    await checkForUpdate(home, installer);
+    detach();
+    installer.runs[0]?.emit({ status: "DOWNLOAD_ERROR", value: "status 404" });
+    expect(failures).toEqual([]);
+    await checkForUpdate(updateHome().home, installer);
+    expect(installer.runs).toHaveLength(1);
   });
 
   it("an installer that cannot start lets a later check try again; a page that left ignores events", async () => {

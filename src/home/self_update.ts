@@ -14,7 +14,12 @@ export interface UpdateHome {
   readonly updateRunning: Signal<boolean>;
   /** 0 to 1. */
   readonly updateProgress: Signal<number>;
+  /** Tells the user the update failed (a red snack bar). */
+  showUpdateFailed(): void;
 }
+
+/** The host refuses a package it already holds: nothing failed that the user could act on. */
+const ALREADY_INSTALLED = "ALREADY_INSTALLED_ERROR";
 
 /** The stored package name the installer is given, whatever the server calls its file. */
 const PACKAGE_FILE_NAME = "mediadeck.apk";
@@ -53,16 +58,22 @@ export async function checkForUpdate(home: UpdateHome, installer: PackageInstall
 
 /** Downloads "/static/apk/" + link from the server and hands it to the installer. */
 export async function startUpdateDownload(home: UpdateHome, installer: PackageInstaller, link: string, checksum: string): Promise<void> {
-  if (!home.attached || home.updateRunning.peek()) return;
+  // A package that failed once would fail again: it is offered again only after a restart.
+  if (!home.attached || home.updateRunning.peek() || global.updateFailed) return;
   if (!isPackageFileName(link)) {
     debugPrint("MORBAX: update link refused");
     return;
   }
   home.updateRunning.value = true;
+  let failed = false;
   try {
     await installer.runOtaUpdate(
       { url: serverFileUrl(`/static/apk/${link}`), androidProviderAuthority: null, filename: PACKAGE_FILE_NAME, checksum, headers: "{}" },
-      (event) => onUpdateEvent(home, event),
+      (event) => {
+        // The host ends its stream after an error; anything later is not this run's.
+        if (failed) return;
+        failed = onUpdateEvent(home, event) === "failed";
+      },
     );
   } catch (error) {
     debugPrint(`MORBAX: update not started ${error instanceof Error ? error.message : String(error)}`);
@@ -70,22 +81,30 @@ export async function startUpdateDownload(home: UpdateHome, installer: PackageIn
   }
 }
 
-function onUpdateEvent(home: UpdateHome, event: OtaEvent): void {
-  if (!home.attached) return;
+function onUpdateEvent(home: UpdateHome, event: OtaEvent): "going" | "failed" {
   switch (event.status) {
     case "DOWNLOADING": {
       const value = event.value ?? "";
-      if (/^[+-]?\d+$/.test(value)) home.updateProgress.value = Number(value) / 100;
-      return;
+      if (home.attached && /^[+-]?\d+$/.test(value)) home.updateProgress.value = Number(value) / 100;
+      return "going";
     }
     case "INSTALLING":
+      if (!home.attached) return "going";
       batch(() => {
         home.updateProgress.value = 0;
         home.updateRunning.value = false;
       });
-      return;
+      return "going";
     default:
-      // An error keeps the box with its last percentage and blocks further downloads until restart.
+      // Even for a page that has left: the next home page must not start the same download.
+      global.updateFailed = true;
       debugPrint(`MORBAX: update ${event.status}`);
+      if (!home.attached) return "failed";
+      batch(() => {
+        home.updateProgress.value = 0;
+        home.updateRunning.value = false;
+      });
+      if (event.status !== ALREADY_INSTALLED) home.showUpdateFailed();
+      return "failed";
   }
 }

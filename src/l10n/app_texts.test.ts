@@ -36,8 +36,8 @@ function entries(table: AppTexts): [Key, string][] {
 }
 
 describe("language tables", () => {
-  it("English has all 143 keys", () => {
-    expect(englishKeys).toHaveLength(143);
+  it("English has all 144 keys", () => {
+    expect(englishKeys).toHaveLength(144);
   });
 
   it.each(Object.entries(TABLES))("%s has exactly the English keys, each with a clean text", (_code, table) => {

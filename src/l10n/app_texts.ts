@@ -158,4 +158,5 @@ export interface AppTexts {
   readonly applicationRestarting: string;
   readonly playLabel: string;
   readonly wrongResponseFromServer: string;
+  readonly updateFailed: string;
 }

@@ -145,4 +145,5 @@ export const AppLocalizationsBg: AppTexts = {
   applicationRestarting: "Приложението се рестартира",
   playLabel: "Пусни",
   wrongResponseFromServer: "Грешен отговор от сървъра",
+  updateFailed: "Актуализацията не бе успешна",
 };

@@ -145,4 +145,5 @@ export const AppLocalizationsEn: AppTexts = {
   applicationRestarting: "The application is restarting",
   playLabel: "Play",
   wrongResponseFromServer: "Wrong response from server",
+  updateFailed: "The update failed",
 };

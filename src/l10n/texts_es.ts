@@ -145,4 +145,5 @@ export const AppLocalizationsEs: AppTexts = {
   applicationRestarting: "La aplicación se está reiniciando",
   playLabel: "Reproducir",
   wrongResponseFromServer: "Respuesta incorrecta del servidor",
+  updateFailed: "La actualización ha fallado",
 };

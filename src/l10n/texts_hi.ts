@@ -145,4 +145,5 @@ export const AppLocalizationsHi: AppTexts = {
   applicationRestarting: "ऐप फिर से शुरू हो रहा है",
   playLabel: "चलाएँ",
   wrongResponseFromServer: "सर्वर से गलत जवाब",
+  updateFailed: "अपडेट विफल रहा",
 };

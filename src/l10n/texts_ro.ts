@@ -145,4 +145,5 @@ export const AppLocalizationsRo: AppTexts = {
   applicationRestarting: "Aplicația repornește",
   playLabel: "Redă",
   wrongResponseFromServer: "Răspuns greșit de la server",
+  updateFailed: "Actualizarea a eșuat",
 };

@@ -49,13 +49,20 @@ export class HostPackageInstaller implements PackageInstaller {
       body: JSON.stringify(request),
     });
     if (!response.ok) throw new Error(`host /host/update: status ${response.status}`);
+    let ended = false;
     void readJsonLines(response, (value) => {
       const event = readOtaEvent(value);
+      ended = event.status !== "DOWNLOADING";
       onEvent(event);
       if (event.status === "INSTALLING") this.reload();
-    }).catch((error: unknown) => {
-      // A broken stream is an error status like the host's own: the box keeps its last percentage.
-      debugPrint(`MORBAX: update stream ended ${error instanceof Error ? error.message : String(error)}`);
-    });
+    })
+      .then(() => {
+        // A stream that stops before its last step (the host went away) is a failed download.
+        if (!ended) onEvent({ status: "DOWNLOAD_ERROR", value: "the update stream ended early" });
+      })
+      .catch((error: unknown) => {
+        debugPrint(`MORBAX: update stream ended ${error instanceof Error ? error.message : String(error)}`);
+        if (!ended) onEvent({ status: "DOWNLOAD_ERROR", value: "the update stream broke off" });
+      });
   }
 }

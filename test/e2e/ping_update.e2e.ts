@@ -41,15 +41,16 @@ describe.skipIf(!chromiumPath)("ping console and self-update", () => {
     }
   });
 
-  it("a package that is no archive stops at 100 % and leaves the page alone", async () => {
+  it("a package that is no archive: the box goes, a red snack bar says so, the menu row is back and the page is left alone", async () => {
     operator.state.update = { version: "1.12.16", link: "zapper-1.12.16.apk", sha: createHash("sha256").update(APK_BYTES).digest("hex") };
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-update-1" } });
     try {
       const page = app.page;
-      await page.waitForSelector(".home-update-box", { timeout: 15000 });
-      await expect.poll(() => page.locator(".home-update-box").innerText(), { timeout: 15000 }).toContain("100%");
-      expect(await page.locator(".home-update-box").innerText()).toContain("UPDATING THIS APP");
-      await app.screenshot("home-update-box");
+      const snack = page.locator(".snack-bar", { hasText: "The update failed" });
+      await snack.waitFor({ timeout: 15000 });
+      await app.screenshot("home-update-failed");
+      expect(await page.locator(".home-update-box").count()).toBe(0);
+      expect(await page.locator(".home-menu-row").count()).toBe(1);
       expect(lstatSync(distDir).isDirectory()).toBe(true);
     } finally {
       operator.state.update = { version: "1.12.15", link: "zapper-1.12.16.apk", sha: "" };
