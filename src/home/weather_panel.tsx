@@ -13,7 +13,7 @@ export function WeatherPanel({ focused, texts }: { focused: boolean; texts: AppT
         <div class="weather-body">
           <div class="weather-row">
             <div class="weather-city">{global.weather_city.toUpperCase()}</div>
-            <img class="weather-icon" src={weatherIconAsset(weather.icon)} alt="" />
+            {weather.icon !== null && <img class="weather-icon" src={weatherIconAsset(weather.icon)} alt="" />}
           </div>
           <div class="weather-row weather-bottom">
             <div class="weather-temp">{weather.temp}</div>

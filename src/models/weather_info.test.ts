@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { JsonReader } from "./json_reader.ts";
-import { formatTemperature, parseWeatherInfo } from "./weather_info.ts";
+import { formatTemperature, parseWeatherInfo, weatherInfoToString } from "./weather_info.ts";
 
 const data = (main: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
   JsonReader.of({
@@ -29,6 +29,15 @@ describe("weather", () => {
   it("reads a reply, the icon as a bundled file name and absent optionals as none", () => {
     const info = parseWeatherInfo(data({}));
     expect(info).toMatchObject({ icon: "04d@2x.png", temp: "21.46°", feelsLikeTemp: "20.0°", seaLevel: null, grndLevel: null, clouds: 75 });
+  });
+
+  it.each([
+    ["no icon", { main: "Clouds", description: "broken clouds" }],
+    ["a null icon", { main: "Clouds", description: "broken clouds", icon: null }],
+  ])("reads a reply with %s as a weather without an icon", (_, first) => {
+    const info = parseWeatherInfo(data({}, { weather: [first] }));
+    expect(info).toMatchObject({ main: "Clouds", icon: null, temp: "21.46°" });
+    expect(weatherInfoToString(info)).toContain("; icon - null; temp - 21.46°");
   });
 
   it.each([

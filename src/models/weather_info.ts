@@ -4,8 +4,8 @@ import { JsonReader, JsonTypeError } from "./json_reader.ts";
 export interface WeatherInfo {
   main: string;
   description: string;
-  /** Bundled icon file name, e.g. "04d@2x.png". */
-  icon: string;
+  /** Bundled icon file name, e.g. "04d@2x.png"; null when the reply names none. */
+  icon: string | null;
   temp: string;
   feelsLikeTemp: string;
   tempMin: string;
@@ -40,12 +40,12 @@ export function parseWeatherInfo(data: JsonReader): WeatherInfo {
   const first = weather[0];
   if (!first) throw new JsonTypeError(data.keyPath("weather"), "a list with an element", []);
   const main = data.object("main");
+  // A reply without an icon still has a weather worth showing; the panel then draws no icon.
   const icon = first.raw("icon");
-  if (icon === undefined || icon === null) throw new JsonTypeError(first.keyPath("icon"), "a value", icon);
   return {
     main: first.text("main"),
     description: first.text("description"),
-    icon: `${typeof icon === "string" ? icon : JSON.stringify(icon)}@2x.png`,
+    icon: icon === undefined || icon === null ? null : `${typeof icon === "string" ? icon : JSON.stringify(icon)}@2x.png`,
     temp: formatTemperature(main.real("temp")),
     feelsLikeTemp: formatTemperature(main.real("feels_like")),
     tempMin: formatTemperature(main.real("temp_min")),
@@ -65,7 +65,7 @@ export function parseWeatherInfo(data: JsonReader): WeatherInfo {
 export function weatherInfoToString(w: WeatherInfo | null): string {
   if (!w) return "null";
   return (
-    ` main - ${w.main}; description - ${w.description}; icon - ${w.icon}; temp - ${w.temp}; feels_like - ${w.feelsLikeTemp}` +
+    ` main - ${w.main}; description - ${w.description}; icon - ${w.icon ?? "null"}; temp - ${w.temp}; feels_like - ${w.feelsLikeTemp}` +
     `; temp_min - ${w.tempMin}; temp_max - ${w.tempMax}; pressure - ${w.pressure}; humidity - ${w.humidity}` +
     `; sea_level - ${w.seaLevel ?? "null"};  grnd_level - ${w.grndLevel ?? "null"}; visibility - ${w.visibility}` +
     `; wind_speed - ; clouds - ${w.clouds}; sunrise - ${w.sunrise}; sunset - ${w.sunset};`
