@@ -26,7 +26,7 @@ type RegisterReply =
   | { kind: "refused"; message: string };
 
 /** Reads a status-200 reply whole; throws a JsonTypeError naming the wrong field. */
-function readRegisterReply(body: string): RegisterReply {
+export function readRegisterReply(body: string): RegisterReply {
   const reader = JsonReader.of(decodeJson(body));
   if (reader.int("code") !== 200) return { kind: "refused", message: reader.text("message") };
   return {
