@@ -40,6 +40,11 @@ import { RadioScreen } from "../tv/radio_screen.ts";
 import { Tv } from "../tv/tv.ts";
 import { TvConversations } from "../tv/tv_conversations.ts";
 import { Poster } from "../vod/details.ts";
+import { MY_LIST_BUTTON } from "../vod/details_focus.ts";
+import { VodPlayer } from "../vod/vod_player.ts";
+import { movieItem } from "../vod/vod_player_fixture.ts";
+import { closeMessageWithInfo } from "./message_popup.ts";
+import { uploadDeviceInfo } from "./upload_device_info.ts";
 import { Posters } from "../vod/posters.ts";
 import { VodSearchScreen } from "../vod/vod_search.ts";
 import { parseSearchSuggestion } from "../vod/vod_search_suggestion.ts";
@@ -315,6 +320,8 @@ function apiReply(p: Plan, good: unknown, sealed: string | null): FakeReply {
 }
 
 const texts = () => AppLocalizations.of({ languageCode: "en", countryCode: "EN" });
+/** What a snack bar may say: the app's own English texts, never an error's text. */
+const OWN_MESSAGES = new Set(Object.values(texts()).filter((value): value is string => typeof value === "string"));
 
 async function settle(clock: FakeClock): Promise<void> {
   for (let i = 0; i < 4; i++) {
@@ -343,6 +350,8 @@ async function eventually(clock: FakeClock, condition: () => boolean, limitMs = 
 /** What one case left behind: a stuck flag's name, and the stored values to compare. */
 interface Left {
   stuck?: string | null;
+  /** The snack bar's text at the end, which must be one of the app's own messages. */
+  snack?: string | null;
   /** Store keys before and after, when the owner writes the reply's values to the store. */
   store?: { before: Record<string, PrefValue | undefined>; after: Record<string, PrefValue | undefined> };
 }
@@ -538,7 +547,7 @@ async function tvCase(p: Plan): Promise<Left> {
   const done = await eventually(fake.clock, () => tv.ready.value || !fake.navigator.isMounted(tv));
   if (fake.navigator.isMounted(tv)) fake.navigator.pop();
   await settle(fake.clock);
-  return { stuck: done ? null : "live TV waits for its channels for ever" };
+  return { stuck: done ? null : "live TV waits for its channels for ever", snack: fake.services.snackBars.current.value?.text ?? null };
 }
 
 async function radioCase(p: Plan): Promise<Left> {
@@ -552,7 +561,7 @@ async function radioCase(p: Plan): Promise<Left> {
   const done = await eventually(fake.clock, () => screen.loaded.value || !screen.mounted);
   if (screen.mounted) fake.navigator.pop();
   await settle(fake.clock);
-  return { stuck: done ? null : "the radio waits for its stations for ever" };
+  return { stuck: done ? null : "the radio waits for its stations for ever", snack: fake.services.snackBars.current.value?.text ?? null };
 }
 
 function vodPages(): VodPages {
@@ -578,7 +587,7 @@ function postersCase(endpoint: string, type: string, tab: number) {
     await fake.clock.advanceAsync(11_000);
     const done = await eventually(fake.clock, () => !screen.loading);
     if (fake.navigator.isMounted(screen)) fake.navigator.pop();
-    return { stuck: done ? null : "the posters spinner stays" };
+    return { stuck: done ? null : "the posters spinner stays", snack: fake.services.snackBars.current.value?.text ?? null };
   };
 }
 
@@ -596,7 +605,7 @@ async function detailsCase(p: Plan): Promise<Left> {
   await fake.clock.advanceAsync(11_000);
   await settle(fake.clock);
   if (fake.navigator.isMounted(poster)) fake.navigator.pop();
-  return {};
+  return { snack: fake.services.snackBars.current.value?.text ?? null };
 }
 
 function searchCase(endpoint: string) {
@@ -619,7 +628,7 @@ function searchCase(endpoint: string) {
     await fake.clock.advanceAsync(11_000);
     const done = await eventually(fake.clock, () => !screen.loading);
     if (fake.navigator.isMounted(screen)) fake.navigator.pop();
-    return { stuck: done ? null : "the search spinner stays" };
+    return { stuck: done ? null : "the search spinner stays", snack: fake.services.snackBars.current.value?.text ?? null };
   };
 }
 
@@ -634,8 +643,9 @@ async function locationCase(p: Plan): Promise<Left> {
   settings.press("Select");
   await settle(settings.clock);
   const after = pick(settings.store.snapshot(), ["weather_city", "weather_state", "weather_country"]);
+  const snack = settings.snack()?.text ?? null;
   settings.navigator.pop();
-  return { store: { before, after } };
+  return { store: { before, after }, snack };
 }
 
 async function pinCase(p: Plan): Promise<Left> {
@@ -722,6 +732,12 @@ const TABLE: Row[] = [
   { endpoint: "/loadSettingsDataNew states", good: location("states", "10"), read: readLocation },
   { endpoint: "/loadSettingsDataNew cities", good: location("cities", "103"), read: readLocation },
   { endpoint: "/updatePinNew", good: () => goodReply("/updatePinNew", { pin: "5678" }), screen: pinCase },
+  { endpoint: "/confirmMessageNew2", good: () => goodReply("/confirmMessageNew2", { messageId: "9" }), screen: confirmMessageCase },
+  { endpoint: "/sendAndroidInfoNew", good: () => goodReply("/sendAndroidInfoNew", { info: "x" }), screen: deviceInfoCase },
+  { endpoint: "/addmylistNew", good: () => goodReply("/addmylistNew", { id: "1" }), screen: myListCase("/addmylistNew", false) },
+  { endpoint: "/removeMylistNew", good: () => goodReply("/removeMylistNew", { id: "1" }), screen: myListCase("/removeMylistNew", true) },
+  { endpoint: "/updateStrechVideoNew", good: () => goodReply("/updateStrechVideoNew", { strechVideo: "true" }), screen: stretchCase },
+  { endpoint: "/sendComplainNew", good: () => goodReply("/sendComplainNew", { id: "42", complainId: "1" }), screen: complaintCase },
   { endpoint: "/epg/<id>.json", good: () => epgProgrammes(101, NOW_S), read: (value) => parseEpgBody(text(value)), screen: epgCase },
   // The device host's replies to the page.
   { endpoint: "/host/prefs", good: () => ({ api_url: "tv-host", color: 1, auto_start_tv: true, proxyIps: ["a"] }), read: readPrefValues },
@@ -790,6 +806,7 @@ describe("fuzzed replies", () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       for (const reason of unhandled) figures.uncaught.push(`${row.endpoint}: unhandled ${String(reason)} for ${describePlan(p)}`);
       if (left.stuck) figures.stuck.push(`${row.endpoint}: ${left.stuck} for ${describePlan(p)}`);
+      if (left.snack && !OWN_MESSAGES.has(left.snack)) figures.uncaught.push(`${row.endpoint}: the snack bar shows "${left.snack}" for ${describePlan(p)}`);
       if (left.store && !(row.accepts?.(p) ?? false) && JSON.stringify(left.store.before) !== JSON.stringify(left.store.after)) {
         figures.storesChanged.push(`${row.endpoint}: ${JSON.stringify(left.store.before)} became ${JSON.stringify(left.store.after)} for ${describePlan(p)}`);
       }
@@ -801,3 +818,66 @@ describe("fuzzed replies", () => {
     }).toEqual({ uncaught: [], stuck: [], storesChanged: [] });
   });
 });
+
+async function confirmMessageCase(p: Plan): Promise<Left> {
+  const fake = fakeServices();
+  global.api_url = "tv-host";
+  await operator(fake.clock, "/confirmMessageNew2", p);
+  global.messageVisible = true;
+  global.shownMessageId = 9;
+  closeMessageWithInfo(fake.notifier);
+  await settle(fake.clock);
+  return { stuck: global.messageVisible ? "the message pop-up stays" : null };
+}
+
+async function deviceInfoCase(p: Plan): Promise<Left> {
+  global.api_url = "tv-host";
+  await operator(null, "/sendAndroidInfoNew", p);
+  await uploadDeviceInfo({ deviceInfoText: "" });
+  return {};
+}
+
+function myListCase(endpoint: string, favourite: boolean) {
+  return async (p: Plan): Promise<Left> => {
+    const fake = fakeServices();
+    global.api_url = "tv-host";
+    await operator(fake.clock, endpoint, p);
+    const item = movieItem({ isFavorite: favourite });
+    const marked: boolean[] = [];
+    void fake.navigator.push(new NamedPage("Posters"));
+    const poster = new Poster(fake.services, { texts, player: () => new NamedPage("VodPlayer"), details: () => new NamedPage("Poster"), screenWidthPx: 1280 }, item, (add) => void marked.push(add));
+    void fake.navigator.push(poster);
+    await settle(fake.clock);
+    await poster._toggleMyList({ button: MY_LIST_BUTTON, row: 0 });
+    await settle(fake.clock);
+    fake.navigator.pop();
+    return { snack: fake.services.snackBars.current.value?.text ?? null };
+  };
+}
+
+async function stretchCase(p: Plan): Promise<Left> {
+  const settings = openSettings();
+  await operator(settings.clock, "/updateStrechVideoNew", p);
+  settings.goToRow(6);
+  settings.press("Select");
+  // Back waits for the server's answer, which must come or fail.
+  const done = await eventually(settings.clock, () => !settings.screen.stretchRequestRunning);
+  settings.press("Back");
+  await settle(settings.clock);
+  return { stuck: done && settings.navigator.top.peek()?.name === "HomePage" ? null : "the settings screen waits for the stretch reply for ever", snack: settings.snack()?.text ?? null };
+}
+
+async function complaintCase(p: Plan): Promise<Left> {
+  const fake = fakeServices();
+  global.api_url = "tv-host";
+  await operator(fake.clock, "/sendComplainNew", p);
+  void fake.navigator.push(new NamedPage("Poster"));
+  const vod = new VodPlayer(fake.services, { createPlayer: (source) => new FakeVideoPlayer(source), lifecycle: new FakeAppLifecycle(), texts, http: () => new FakeApiServer(fake.clock) }, movieItem());
+  void fake.navigator.push(vod);
+  await settle(fake.clock);
+  await vod._sendComplaint();
+  const snack = fake.services.snackBars.current.value?.text ?? null;
+  fake.navigator.pop();
+  await settle(fake.clock);
+  return { snack };
+}
