@@ -21,8 +21,13 @@ export async function runHost(args: readonly string[]): Promise<void> {
   // The folder holds the session's token in the preferences: for this user only.
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const cacheDir = join(settings.dataDir, "browser-cache");
-  // Every start loads the operator's images afresh.
-  rmSync(cacheDir, { recursive: true, force: true });
+  // Every start loads the operator's images afresh. A data folder that refuses changes (a
+  // read-only mount) keeps the old images, which is no reason not to start.
+  try {
+    rmSync(cacheDir, { recursive: true, force: true });
+  } catch (error) {
+    console.log(`host: image cache not emptied (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+  }
   let window: KioskWindow | null = null;
   const host = await startDeviceHost({
     settings,
