@@ -23,7 +23,8 @@ import { parseWeatherInfo } from "../models/weather_info.ts";
 import { setDeviceInfoPlugin } from "../platform/device_info_plugin.ts";
 import { parseAndroidBuildInfo } from "../platform/device_info_plugin.ts";
 import { FakeAudioPlayer } from "../platform/fake_audio_player.ts";
-import { flushPromises, type FakeClock } from "../platform/fake_clock.ts";
+import { FakeClock, flushPromises } from "../platform/fake_clock.ts";
+import { Lifetime } from "../platform/lifetime.ts";
 import { FakePackageInstaller } from "../platform/fake_package_installer.ts";
 import { FakeVideoPlayer } from "../platform/fake_video_player.ts";
 import { parseInstalledApps } from "../platform/installed_apps.ts";
@@ -503,13 +504,10 @@ function conversations(): { talk: TvConversations; wrong: () => number } {
   let wrong = 0;
   const playing = () => global.tvCategories[global.selected_category]?.channels[global.selected_channel] ?? null;
   const talk = new TvConversations({
-    attached: () => true,
-    tunedChannel: playing,
-    playingChannel: playing,
-    playChannel: () => undefined,
+    lifetime: new Lifetime(new FakeClock()),
+    playChannel: () => void playing(),
     saveSelectedChannel: () => undefined,
     showBanner: () => undefined,
-    clampIndexPairs: () => undefined,
     rebuild: () => undefined,
     playerError: () => false,
     wrongOperation: () => void wrong++,
