@@ -60,7 +60,7 @@ import { getRegistered } from "./get_registered.ts";
 import { global } from "./global.ts";
 import { resetGlobals } from "./global_snapshot.ts";
 import { LoginScreen } from "./login_screen.ts";
-import { NamedPage } from "./named_page.tsx";
+import { NamedPage } from "./named_page.ts";
 import { readRegisterReply } from "./register_device.ts";
 import { readRegistrationReply, type RegistrationStatus } from "./registration_reply.ts";
 import type { RegistrationHome } from "./registration_home.ts";
