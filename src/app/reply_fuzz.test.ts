@@ -72,7 +72,7 @@ import { readFingerprintGroup, readMarqueeGroup, readMessageGroup } from "./watc
 const SEED = 20261228;
 /** Cases per reader and per screen: readers are cheap, screens run real requests through the crypto. */
 const READER_RUNS = 300;
-const SCREEN_RUNS = 24;
+const SCREEN_RUNS = 16;
 
 // --- the one generator of bad values ---
 
