@@ -4,6 +4,7 @@
  * each case must end in the screen's own message or in silence, never in an error that escapes,
  * a spinner or busy flag left on, or stored preferences changed by a reply that is refused.
  */
+import { signal } from "@preact/signals";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
@@ -471,13 +472,9 @@ async function updateCase(p: Plan): Promise<Left> {
   global.api_url = "tv-host";
   await operator(null, "/checkUpdateNew", p);
   const installer = new FakePackageInstaller();
-  const home = { attached: true, updateRunning: signalOf(false), updateProgress: signalOf(0), showUpdateFailed: () => undefined };
+  const home = { attached: true, updateRunning: signal(false), updateProgress: signal(0), showUpdateFailed: () => undefined };
   await checkForUpdate(home, installer);
   return { stuck: home.updateRunning.value && installer.runs.length === 0 ? "the update box shows with no download" : null };
-}
-
-function signalOf<T>(value: T) {
-  return { value, peek: () => value } as unknown as import("@preact/signals").Signal<T>;
 }
 
 async function appWatchdogCase(p: Plan): Promise<Left> {
