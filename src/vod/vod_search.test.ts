@@ -227,6 +227,8 @@ describe("search: suggestions and results", () => {
     const t = await openSearch();
     await t.type(A, B);
     await t.answered(SEARCH_PATH, 1);
+    // Down goes to the results only once they are in; the reply's crypto runs outside the fake clock.
+    await vi.waitFor(() => expect(t.screen.results.length).toBeGreaterThan(0));
     t.screen.keyIndex = keyIndex;
     await t.press("Arrow Down");
     expect(t.screen.section).toBe(section);
