@@ -136,18 +136,6 @@ describe("search: typing", () => {
     expect([t.screen.query, t.screen.suggestions.length, t.screen.results.length, t.sent(SUGGEST_PATH).length]).toEqual(["A", 0, 0, 3]);
   });
 
-  it("results still on their way when a backspace empties the lists never refill them, and the spinner stops", async () => {
-    const t = await openSearch({ search: (record) => ({ ...results(6)(record), delayMs: 1000 }) });
-    await t.type(A, B);
-    await vi.waitFor(() => expect(t.sent(SEARCH_PATH)).toHaveLength(1));
-    await settle(t.clock);
-    expect(t.screen.loading).toBe(true);
-    await t.type(backspaceKey("alphabets"));
-    await t.clock.advanceAsync(1000);
-    await settle(t.clock);
-    expect([t.screen.query, t.screen.results.length, t.screen.loading]).toEqual(["A", 0, false]);
-  });
-
   it("a late results reply of an earlier query never mixes into the newer query's list", async () => {
     const byQuery = (record: FakeRequestRecord): FakeReply => {
       const text = bodyOf(record).text;

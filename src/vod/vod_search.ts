@@ -105,11 +105,6 @@ export class VodSearchScreen implements Page {
     this.query = typed.query;
     this.mode = typed.mode;
     if (typed.emptied) {
-      // Replies still on their way belong to the query before: they must not refill the lists,
-      // and the spinner of a search they would have ended stops here.
-      this.suggestSeq++;
-      this.searchSeq++;
-      this.loading = false;
       this.suggestions = [];
       this.results = [];
       // Replies still on their way belong to a longer query: they would bring its lists back.
