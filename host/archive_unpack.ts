@@ -122,7 +122,15 @@ export async function unpackArchive(archivePath: string, stage: string, limits: 
   tar.stderr.on("data", (chunk: Buffer) => {
     if (stderr.length < 4096) stderr += chunk.toString();
   });
-  const exited = new Promise<number | null>((resolve) => tar.on("close", (code) => resolve(code)));
+  let spawnError: Error | null = null;
+  const exited = new Promise<number | null>((resolve) => {
+    tar.on("close", (code) => resolve(code));
+    // tar that cannot be started at all never closes on some systems.
+    tar.on("error", (error) => {
+      spawnError = error;
+      resolve(null);
+    });
+  });
   const timer = setTimeout(() => tar.kill("SIGKILL"), limits.timeLimitMs);
   let fed = 0;
   let tooLarge = false;
@@ -138,17 +146,20 @@ export async function unpackArchive(archivePath: string, stage: string, limits: 
   });
   try {
     await pipeline(createReadStream(archivePath), createGunzip(), meter, tar.stdin).catch((error: unknown) => {
-      // tar closing its input early (a broken archive) shows as a broken pipe; its exit says why.
       if (tooLarge) tar.kill("SIGKILL");
-      if (tooLarge || !(error instanceof Error && "code" in error && error.code === "EPIPE")) throw error;
+      // tar may stop reading once it has seen the archive's end (the rest is padding) or give up
+      // on a broken archive: its input then closes early, and its exit status says which it was.
+      const code = error instanceof Error && "code" in error ? error.code : null;
+      if (tooLarge || (code !== "EPIPE" && code !== "ERR_STREAM_PREMATURE_CLOSE")) throw error;
     });
     const code = await exited;
+    if (spawnError) throw new Error(`tar did not start: ${String(spawnError)}`);
     if (code !== 0) throw new Error(`not a usable archive: ${stderr.trim().split("\n")[0] || `tar ended with ${String(code)}`}`);
   } catch (error) {
     tar.kill("SIGKILL");
     await exited;
     if (tooLarge) throw new Error("the archive unpacks too large");
-    throw error instanceof Error && error.message.startsWith("not a usable archive") ? error : new Error(`not a usable archive: ${error instanceof Error ? error.message : String(error)}`);
+    throw error instanceof Error && /^(not a usable archive|tar did not start)/.test(error.message) ? error : new Error(`not a usable archive: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     clearTimeout(timer);
   }
