@@ -4,6 +4,7 @@ import * as fsPromises from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { BrowserClock } from "../src/platform/browser_clock.ts";
 import { addDebugSink } from "../src/platform/debug_log.ts";
 import { setHostConnection } from "../src/platform/host_api.ts";
 import { HostPrefsStore } from "../src/platform/host_prefs_store.ts";
@@ -158,13 +159,13 @@ describe("the device host on a disk that refuses writes", () => {
     const removeSink = addDebugSink((line) => lines.push(line));
     try {
       setHostConnection(host.url.replace(/\/$/, ""), host.token);
-      const store = await HostPrefsStore.open();
+      const store = await HostPrefsStore.open(new BrowserClock(), 1);
       const before = code === "EROFS" ? {} : { api_url: "tv-host" };
       expect(store.getString("api_url")).toBe(code === "EROFS" ? undefined : "tv-host");
       await store.setString("api_url", "other");
       await vi.waitFor(() => expect(lines.some((line) => line.startsWith("MORBAX: preferences write failed") && line.includes("500"))).toBe(true));
       expect(host.prefs.snapshot()).toEqual(before);
-      expect((await HostPrefsStore.open()).getString("api_url")).toBe(code === "EROFS" ? undefined : "tv-host");
+      expect((await HostPrefsStore.open(new BrowserClock(), 1)).getString("api_url")).toBe(code === "EROFS" ? undefined : "tv-host");
     } finally {
       removeSink();
       await host.close();

@@ -374,14 +374,23 @@ interface Row {
 
 /** The home page's side of the registration check. */
 class RegistrationHomeStub implements RegistrationHome {
-  attached = true;
+  readonly lifetime: Lifetime;
+  readonly account: Lifetime;
+  readonly registrationChecks;
   readonly tvAllowed = { value: 0 };
   registrationMessagePending = false;
   deviceInfoText = "";
   registrationRetryTimer: Timer | null = null;
   countdownTimer: Timer | null = null;
   outcome: string | null = null;
-  constructor(private readonly clock: FakeClock) {}
+  constructor(private readonly clock: FakeClock) {
+    this.lifetime = new Lifetime(clock);
+    this.account = this.lifetime.child();
+    this.registrationChecks = this.account.slot();
+  }
+  get attached(): boolean {
+    return !this.lifetime.ended;
+  }
   restartCountdown(): void {
     this.countdownTimer?.cancel();
     this.countdownTimer = this.clock.every(1000, () => undefined);
@@ -432,6 +441,7 @@ async function registrationCase(p: Plan): Promise<Left> {
   const closed = fake.navigator.top.peek()?.name === "LoginScreen";
   const asking = home.registrationRetryTimer?.active === true;
   home.cancelRegistrationTimers();
+  home.lifetime.end();
   return {
     stuck: home.outcome === null && !closed && !asking ? "the registration check ended without an outcome" : null,
     store: { before, after: closed ? before : pick(fake.store.snapshot(), LOOK_KEYS) },
@@ -463,7 +473,7 @@ async function weatherCase(p: Plan): Promise<Left> {
   global.api_url = "tv-host";
   await operator(null, "/getWeatherNew", p);
   const before = global.currentWeather;
-  await loadWeather({ attached: true, onWeatherChanged: () => undefined, closeAccount: () => undefined });
+  await loadWeather({ lifetime: new Lifetime(new FakeClock()), onWeatherChanged: () => undefined, closeAccount: () => undefined });
   const after = global.currentWeather;
   return { stuck: after !== before && (after === null || typeof after.temp !== "string") ? "the weather holds a half-read record" : null };
 }
