@@ -1,8 +1,9 @@
 /**
  * Channel menu under load: 10,000 channels in 50 categories, the channel column focused and
- * Arrow Down held (key repeats every 33 ms) with the CPU slowed 4x, as on a weak box. Prints the
- * median and 95th percentile of the time from each key event to the frame after it, and how
- * many rows the channel column keeps in the DOM. Printed, not asserted.
+ * Arrow Down held (key repeats every 33 ms), at 1x and with the CPU slowed 4x as on a weak box.
+ * Turns of held keys on the menu alternate with turns on an empty page (the floor). Prints the
+ * median and 95th percentile of the time from each key event to the frame after it for both,
+ * their ratios, and how many rows the channel column keeps in the DOM. Printed, not asserted.
  *
  * Run: npx tsx bench/channel_menu.ts [--screenshot <file.png>]
  *
@@ -15,12 +16,13 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { createServer, type Plugin } from "vite";
 import { findChromium } from "../test/e2e/browser.ts";
+import { CPU_RATES, REPEAT_INTERVAL_MS, alternate, holdKey, installKeyToFrame, openEmptyPage, printFigures, setCpuRate } from "./key_to_frame.ts";
 
 const CHANNEL_COUNT = 10_000;
 const CATEGORY_COUNT = 50;
-const REPEAT_INTERVAL_MS = 33;
-const REPEATS = 300;
-const CPU_SLOWDOWN = 4;
+/** Keys per turn of the app and the empty page; the turns alternate. */
+const PRESSES_PER_ROUND = 50;
+const ROUNDS = Number.parseInt(process.env.ROUNDS ?? "4", 10);
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const PAGE_PATH = "/channel-menu-bench.html";
@@ -103,13 +105,6 @@ function Root() {
 }
 render(h(Root, null), document.getElementById("app"));
 
-// Key event to the frame after it: the rAF callback runs before that frame's paint, the task
-// queued from it runs once the frame is out.
-window.__latencies = [];
-window.addEventListener("keydown", (event) => {
-  const start = event.timeStamp;
-  requestAnimationFrame(() => setTimeout(() => window.__latencies.push(performance.now() - start), 0));
-}, true);
 window.__openChannelColumn = () => {
   global.tvMenuColumn = 1;
   tv._openChannelMenu();
@@ -135,11 +130,6 @@ function benchPage(): Plugin {
   };
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
-
 /** Measures key-to-frame in the channel menu; `--screenshot FILE` saves the menu afterwards. */
 export async function benchChannelMenu(): Promise<void> {
   const screenshotAt = process.argv.indexOf("--screenshot");
@@ -158,38 +148,35 @@ export async function benchChannelMenu(): Promise<void> {
   if (!address || typeof address === "string") throw new Error("vite did not listen");
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${address.port}${PAGE_PATH}`);
     await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 60_000 });
     await page.evaluate(() => (window as unknown as { __openChannelColumn(): void }).__openChannelColumn());
     await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
+    await installKeyToFrame(page);
+    const empty = await openEmptyPage(() => context.newPage());
+    const appCdp = await context.newCDPSession(page);
+    const emptyCdp = await context.newCDPSession(empty);
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.waitForTimeout(500);
-    await page.evaluate(() => ((window as unknown as { __latencies: number[] }).__latencies = []));
-
-    // A held key: the first press, then repeats (Playwright marks further downs as repeats).
-    for (let i = 0; i < REPEATS; i++) {
-      await page.keyboard.down("ArrowDown");
-      await page.waitForTimeout(REPEAT_INTERVAL_MS);
+    console.log(`channel menu: ${CHANNEL_COUNT} channels in ${CATEGORY_COUNT} categories, Arrow Down held (a key every ${REPEAT_INTERVAL_MS} ms), ${ROUNDS} turns of ${PRESSES_PER_ROUND} keys with an empty page`);
+    for (const rate of CPU_RATES) {
+      await setCpuRate(appCdp, rate);
+      await setCpuRate(emptyCdp, rate);
+      await page.waitForTimeout(300);
+      // One unmeasured turn: the first rows drawn and the code warmed up.
+      await holdKey(page, "ArrowDown", 20);
+      const figures = await alternate(ROUNDS, () => holdKey(page, "ArrowDown", PRESSES_PER_ROUND), empty, PRESSES_PER_ROUND);
+      printFigures(rate, figures, "p95 <= 16.7 ms");
     }
-    await page.keyboard.up("ArrowDown");
-    await page.waitForTimeout(1500);
-
-    const latencies = await page.evaluate(() => (window as unknown as { __latencies: number[] }).__latencies);
+    await setCpuRate(appCdp, 1);
     const focused = await page.evaluate(() => (window as unknown as { __focusedChannel(): number }).__focusedChannel());
     const rowsInDom = await page.locator('[data-testid="menu-channels"] .tv-virtual-row').count();
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    console.log(`  focus moved to row ${focused}; channel rows in the DOM: ${rowsInDom}`);
     if (screenshot) {
       mkdirSync(dirname(screenshot), { recursive: true });
       await page.screenshot({ path: screenshot });
     }
-    const sorted = [...latencies].sort((a, b) => a - b);
-    console.log(`channel menu: ${CHANNEL_COUNT} channels in ${CATEGORY_COUNT} categories, CPU ${CPU_SLOWDOWN}x slower`);
-    console.log(`  Arrow Down held for ${REPEATS} key events every ${REPEAT_INTERVAL_MS} ms; focus moved to row ${focused}`);
-    console.log(`  key to frame: median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (${sorted.length} samples)`);
-    console.log(`  channel rows in the DOM: ${rowsInDom}`);
   } finally {
     await browser.close();
     await server.close();
