@@ -36,18 +36,23 @@ export async function installKeyToFrame(page: Page): Promise<void> {
   });
 }
 
-/** Holds `key` for `presses` key events every `REPEAT_INTERVAL_MS`, lets the page settle, returns its times. */
-export async function holdKey(page: Page, key: string, presses: number, settleMs = 1500): Promise<number[]> {
+/**
+ * Holds `key` for `presses` key events every `REPEAT_INTERVAL_MS` (or, with `tapped`, presses and
+ * releases it at that pace, for screens that ignore repeats), lets the page settle and returns
+ * its times.
+ */
+export async function holdKey(page: Page, key: string, presses: number, options: { settleMs?: number; tapped?: boolean } = {}): Promise<number[]> {
   // A page behind another draws no frames: the one under test comes to the front first.
   await page.bringToFront();
   await page.evaluate(() => ((window as unknown as KeyFrameWindow).__keyFrameMs ?? []).splice(0));
-  // The first press, then repeats: Playwright marks further downs of a held key as repeats.
   for (let i = 0; i < presses; i++) {
-    await page.keyboard.down(key);
+    // Playwright marks further downs of a held key as repeats.
+    if (options.tapped) await page.keyboard.press(key);
+    else await page.keyboard.down(key);
     await page.waitForTimeout(REPEAT_INTERVAL_MS);
   }
-  await page.keyboard.up(key);
-  await page.waitForTimeout(settleMs);
+  if (!options.tapped) await page.keyboard.up(key);
+  await page.waitForTimeout(options.settleMs ?? 1500);
   return page.evaluate(() => ((window as unknown as KeyFrameWindow).__keyFrameMs ?? []).splice(0));
 }
 
@@ -83,11 +88,12 @@ export async function alternate(
   appBlock: (round: number) => Promise<number[]>,
   baseline: Page,
   baselinePresses: number,
+  tapped = false,
 ): Promise<KeyFrameFigures> {
   const figures: KeyFrameFigures = { app: [], baseline: [] };
   for (let round = 0; round < rounds; round++) {
     figures.app.push(...(await appBlock(round)));
-    figures.baseline.push(...(await holdKey(baseline, "ArrowDown", baselinePresses, 300)));
+    figures.baseline.push(...(await holdKey(baseline, "ArrowDown", baselinePresses, { settleMs: 300, tapped })));
   }
   return figures;
 }

@@ -2,7 +2,7 @@
  * Posters grid under load: the real page through the device host against the sample operator,
  * whose movie list is replaced by a catalogue of 240 and of 2,000 items. The app opens the
  * movies from home, walks Down to the last row so every page is loaded, then Arrow Up and
- * Arrow Down are held in turns (a key every 33 ms), alternating with the same held key on an
+ * Arrow Down are pressed in turns (a key every 33 ms: the screen ignores repeats), alternating with the same held key on an
  * empty page, at 1x and with the CPU slowed 4x. Prints the median and 95th percentile of key to
  * next frame for both, their ratios, and how many tiles the grid keeps in the DOM.
  * Printed, not asserted.
@@ -128,16 +128,17 @@ export async function benchPostersGrid(): Promise<void> {
       await openAndLoadAll(page, host.url, String(catalogue.at(-1)));
       await installKeyToFrame(page);
       const appCdp = await context.newCDPSession(page);
-      console.log(`posters grid: ${count} posters loaded (${rows} rows), Arrow Up and Arrow Down held in turns of ${presses} keys, ${ROUNDS} turns each with an empty page`);
+      console.log(`posters grid: ${count} posters loaded (${rows} rows), Arrow Up and Arrow Down pressed every 33 ms in turns of ${presses} keys, ${ROUNDS} turns each with an empty page`);
       for (const rate of CPU_RATES) {
         await setCpuRate(appCdp, rate);
         await setCpuRate(emptyCdp, rate);
         await page.waitForTimeout(300);
         const figures = await alternate(
           ROUNDS,
-          (round) => holdKey(page, round % 2 === 0 ? "ArrowUp" : "ArrowDown", presses),
+          (round) => holdKey(page, round % 2 === 0 ? "ArrowUp" : "ArrowDown", presses, { tapped: true }),
           empty,
           presses,
+          true,
         );
         printFigures(rate, figures, count === 2_000 ? "median <= 16.7 ms, p95 <= 33 ms" : "-");
       }

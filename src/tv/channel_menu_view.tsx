@@ -1,8 +1,9 @@
-import { memo } from "preact/compat";
+import { useComputed } from "@preact/signals";
 import { global } from "../app/global.ts";
 import { serverFileUrl } from "../app/server_paths.ts";
 import type { TvCategory, TvChannel } from "../models/tv_records.ts";
 import { Icon } from "../ui/icons.ts";
+import { memo } from "../ui/memo.ts";
 import { ScrollingText } from "../ui/scrolling_text.tsx";
 import { formatPrice } from "./banner_price.ts";
 import { categoryIndexOfRow, categoryRowCount } from "./category_rows.ts";
@@ -20,9 +21,13 @@ const DIM_WHITE = "rgba(255, 255, 255, 0.702)";
 const ALL_CATEGORY_ID = -1;
 const FAVOURITES_CATEGORY_ID = 0;
 
-/** The left half of the screen in menu mode: languages, categories and channels. */
+/**
+ * The left half of the screen in menu mode: languages, categories and channels. A move of the
+ * channel focus alone redraws neither this nor the columns: the two rows involved follow it
+ * themselves, and the channel column follows its offset.
+ */
 export function ChannelMenu({ tv }: { tv: Tv }) {
-  // Every focus move and list change bumps this, so the columns draw the globals anew.
+  // Every list change and every other focus move bumps this, so the columns draw the globals anew.
   void tv.changes.value;
   const column = global.tvMenuColumn;
   const categories = global.tvCategories;
@@ -77,9 +82,7 @@ export function ChannelMenu({ tv }: { tv: Tv }) {
         onWheel={(delta) => tv.scrollBy("channel", delta)}
         renderRow={(i) => {
           const channel = channels[i];
-          if (!channel) return null;
-          const focused = i === global.focusedChannel;
-          return <ChannelRow tv={tv} channel={channel} index={i} highlighted={column === 1 && focused} marked={column !== 1 && focused} />;
+          return channel ? <ChannelRow tv={tv} channel={channel} index={i} /> : null;
         }}
       />
       <div class="tv-menu-gap" />
@@ -143,8 +146,23 @@ const CategoryRow = memo(function CategoryRow(props: {
   );
 });
 
-const ChannelRow = memo(function ChannelRow(props: { tv: Tv; channel: TvChannel; index: number; highlighted: boolean; marked: boolean }) {
-  const { tv, channel, index, highlighted, marked } = props;
+type ChannelRowLook = "highlighted" | "marked" | "plain";
+
+/** How row `index` of the channel column looks: redraws its row only when that changes. */
+function useChannelRowLook(tv: Tv, index: number): ChannelRowLook {
+  return useComputed((): ChannelRowLook => {
+    void tv.changes.value;
+    void tv.focusMoves.value;
+    if (index !== global.focusedChannel) return "plain";
+    return global.tvMenuColumn === 1 ? "highlighted" : "marked";
+  }).value;
+}
+
+const ChannelRow = memo(function ChannelRow(props: { tv: Tv; channel: TvChannel; index: number }) {
+  const { tv, channel, index } = props;
+  const look = useChannelRowLook(tv, index);
+  const highlighted = look === "highlighted";
+  const marked = look === "marked";
   return (
     <div
       class="tv-menu-row tv-channel-row"

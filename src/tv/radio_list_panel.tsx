@@ -1,11 +1,11 @@
 import { useComputed, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChild } from "preact";
-import { memo } from "preact/compat";
 import { useRef, useState } from "preact/hooks";
 import { global } from "../app/global.ts";
 import { serverFileUrl } from "../app/server_paths.ts";
 import type { RadioCategory, RadioStation } from "../models/tv_records.ts";
 import { Icon } from "../ui/icons.ts";
+import { memo } from "../ui/memo.ts";
 import { clampRadioListOffset } from "./radio_list_scroll.ts";
 import type { RadioList, RadioScreen } from "./radio_screen.ts";
 import { TV_SCREEN_HEIGHT_PX } from "./tv_layout.ts";

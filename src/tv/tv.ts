@@ -265,6 +265,11 @@ export class Tv implements Page {
   get scrollOffsets() {
     return this.menu.scrollOffsets;
   }
+  /** Moves when only the channel column's focus moved; `changes` covers every other change. */
+  get focusMoves() {
+    return this.menu.focusMoves;
+  }
+
   get bannerShown() {
     return this.banner.bannerShown;
   }

@@ -49,6 +49,11 @@ export class TvMenu {
     channel: signal(0),
     epg: signal(0),
   } satisfies Record<MenuList, unknown>;
+  /**
+   * Moves when the channel column's focus moved and nothing else the view draws changed: a held
+   * arrow then redraws the two rows involved rather than the whole menu (`changes` does that).
+   */
+  readonly focusMoves = signal(0);
 
   constructor(
     private readonly tv: TvContext,
@@ -70,7 +75,7 @@ export class TvMenu {
     this.menuShown.value = false;
   }
 
-  /** Keeps the focused row of one menu list visible. */
+  /** Keeps the focused row of one menu list visible; the offsets are signals, the caller redraws the rest. */
   _scrollList(list: MenuList, direction: ScrollDirection): void {
     const { focused, rows } = this.listFocus(list);
     const offset = this.scrollOffsets[list];
@@ -81,7 +86,6 @@ export class TvMenu {
       if (direction !== "up") debugPrint(`MORBAX: offset ${target.toFixed(1)}`);
       offset.value = target;
     }
-    this.tv.rebuild();
   }
 
   /** Moves a list by a pointer's wheel or drag, within its extent; the focus stays. */
@@ -146,7 +150,7 @@ export class TvMenu {
         this._scrollList("channel", direction);
         this._schedulePreviewTune(step === 1 ? "Arrow Down" : "Arrow Up");
         if (step === -1) debugPrint("MORBAX: finish arrowUp in channel list");
-        this.tv.rebuild();
+        this.focusMoves.value++;
         return;
       }
       case 2: {

@@ -1,3 +1,4 @@
+import { useComputed } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { CSSProperties, ComponentChildren } from "preact";
 import { global } from "../app/global.ts";
@@ -89,6 +90,7 @@ export function TvView({ tv }: { tv: Tv }) {
 /** The subscription code of the unpaid channel, drawn anew at every change of the lists. */
 function PpvCode({ tv, menu }: { tv: Tv; menu: boolean }) {
   void tv.changes.value;
+  void tv.focusMoves.value;
   return <OnlinePayQrView data={tv.ppvLink()} sizePx={menu ? 120 : 200} onTap={() => tv._openPpvLink()} />;
 }
 
@@ -121,7 +123,12 @@ function BarLayer({ tv }: { tv: Tv }) {
 function ProgrammeColumn({ tv }: { tv: Tv }) {
   // The guide and the focus are globals: every change of them bumps this.
   void tv.changes.value;
-  const channel = channelAt(global.tvCategories, global.focusedCategory, global.focusedChannel);
+  // A move of the channel focus redraws the column only when the archive days differ.
+  const timeshift = useComputed(() => {
+    void tv.changes.value;
+    void tv.focusMoves.value;
+    return channelAt(global.tvCategories, global.focusedCategory, global.focusedChannel)?.timeshift ?? 0;
+  }).value;
   return (
     <div
       class="tv-epg-panel"
@@ -132,7 +139,7 @@ function ProgrammeColumn({ tv }: { tv: Tv }) {
         focusedProgramme={global.focusedProgramme}
         highlight={global.tvMenuColumn === 2}
         nowMs={tv.ticker.nowMs.value}
-        timeshift={channel?.timeshift ?? 0}
+        timeshift={timeshift}
         offsetPx={tv.scrollOffsets.epg}
         heightPx={EPG_PANEL_HEIGHT_PX}
         onProgrammeTap={(index, nowSeconds) => tv._onProgrammeTap(index, nowSeconds)}
