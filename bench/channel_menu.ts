@@ -10,7 +10,7 @@
  * The page is the real `Tv` screen served by Vite, with a fake operator inside the page and
  * players that show no picture, so only the menu's own work is measured.
  */
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
@@ -25,6 +25,7 @@ const PRESSES_PER_ROUND = 50;
 const ROUNDS = Number.parseInt(process.env.ROUNDS ?? "4", 10);
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const IMAGES = join(root, "test", "operator", "media", "images");
 const PAGE_PATH = "/channel-menu-bench.html";
 const ENTRY_ID = "virtual:channel-menu-bench.js";
 
@@ -119,6 +120,16 @@ function benchPage(): Plugin {
     load: (id) => (id === `\0${ENTRY_ID}` ? ENTRY_SOURCE : null),
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
+        // The operator's logos and category icons, as a real operator serves them.
+        const image = /^\/static\/tv\/(logos|categories)\/(-?\d+)\.png$/.exec(req.url ?? "");
+        if (image) {
+          const kind = image[1] === "logos" ? "channel_logo" : "category";
+          const file = join(IMAGES, `${kind}_${Math.abs(Number(image[2])) % (kind === "category" ? 3 : 4)}.png`);
+          res.setHeader("content-type", "image/png");
+          res.setHeader("cache-control", "max-age=3600");
+          res.end(readFileSync(file));
+          return;
+        }
         if (req.url !== PAGE_PATH) return next();
         const html = `<!doctype html><html><head><meta charset="utf-8"></head><body><div id="app"></div><script type="module" src="/@id/__x00__${ENTRY_ID}"></script></body></html>`;
         void server.transformIndexHtml(PAGE_PATH, html).then((page) => {

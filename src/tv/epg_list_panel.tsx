@@ -58,7 +58,8 @@ export function EpgListPanel(props: EpgListPanelProps) {
     if (!programme) continue;
     const pushedPx = props.highlight && i > props.focusedProgramme ? grow : 0;
     rows.push(
-      <div key={i} style={{ position: "absolute", left: 0, right: 0, top: 0, transform: `translateY(${i * ROW_HEIGHT_PX + pushedPx}px)` }}>
+      // Placed by offset rather than a transform per row, which would add to the compositor's work at every frame.
+      <div key={i} style={{ position: "absolute", left: 0, right: 0, top: `${i * ROW_HEIGHT_PX + pushedPx}px` }}>
         <ProgrammeRow
           programme={programme}
           row={programmeRowModel(programme, i, context)}

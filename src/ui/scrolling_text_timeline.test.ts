@@ -12,8 +12,12 @@ describe("scrolling text timeline", () => {
 
   it("moves 100 px over in 2 s, back in 2 s, then rests 3 s", () => {
     const timeline = scrollTimeline(100);
-    expect(timeline).toMatchObject({ distancePx: 100, cycleMs: 7000, name: "scrolling-text-100" });
-    expect(timeline?.keyframes).toContain("28.5714% { transform: translateX(-100px); }");
-    expect(timeline?.keyframes).toContain("57.1429% { transform: translateX(0); }");
+    expect(timeline).toMatchObject({ distancePx: 100, cycleMs: 7000 });
+    expect(timeline?.frames.map((frame) => [Number(frame.offset.toFixed(4)), frame.transform])).toEqual([
+      [0, "translateX(0)"],
+      [0.2857, "translateX(-100px)"],
+      [0.5714, "translateX(0)"],
+      [1, "translateX(0)"],
+    ]);
   });
 });

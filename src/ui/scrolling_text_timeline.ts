@@ -4,20 +4,20 @@ export const SCROLL_START_DELAY_MS = 2000;
 export const SCROLL_REST_MS = 3000;
 export const SCROLL_SPEED_PX_PER_S = 50;
 
-/** One back-and-forth pass of a text too long for its space, as CSS keyframes. */
+/** One keyframe of the movement: where in the cycle (0..1) and the line's shift there. */
+export interface ScrollFrame {
+  offset: number;
+  transform: string;
+}
+
+/** One back-and-forth pass of a text too long for its space. */
 export interface ScrollTimeline {
   /** How far the text moves left, whole CSS px. */
   distancePx: number;
   /** One cycle: forward, back and the rest. */
   cycleMs: number;
-  /** Keyframe name, unique per distance. */
-  name: string;
-  /** The @keyframes rule. */
-  keyframes: string;
-}
-
-function percent(ms: number, cycleMs: number): string {
-  return `${Number(((ms / cycleMs) * 100).toFixed(4))}%`;
+  /** The keyframes of one cycle, for the element's own animation (no stylesheet to add). */
+  frames: ScrollFrame[];
 }
 
 /**
@@ -29,12 +29,11 @@ export function scrollTimeline(overflowPx: number): ScrollTimeline | null {
   if (distancePx <= 0) return null;
   const moveMs = (distancePx / SCROLL_SPEED_PX_PER_S) * 1000;
   const cycleMs = 2 * moveMs + SCROLL_REST_MS;
-  const name = `scrolling-text-${distancePx}`;
-  const keyframes =
-    `@keyframes ${name} {` +
-    ` 0% { transform: translateX(0); }` +
-    ` ${percent(moveMs, cycleMs)} { transform: translateX(-${distancePx}px); }` +
-    ` ${percent(2 * moveMs, cycleMs)} { transform: translateX(0); }` +
-    ` 100% { transform: translateX(0); } }`;
-  return { distancePx, cycleMs, name, keyframes };
+  const frames: ScrollFrame[] = [
+    { offset: 0, transform: "translateX(0)" },
+    { offset: moveMs / cycleMs, transform: `translateX(-${distancePx}px)` },
+    { offset: (2 * moveMs) / cycleMs, transform: "translateX(0)" },
+    { offset: 1, transform: "translateX(0)" },
+  ];
+  return { distancePx, cycleMs, frames };
 }
