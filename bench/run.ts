@@ -3,6 +3,7 @@ import { removeBuiltPages } from "./bench_app.ts";
 import { benchChannelMenu } from "./channel_menu.ts";
 import { benchEpgDecode } from "./epg_decode.ts";
 import { benchHostStart } from "./host_start.ts";
+import { benchPostersGrid } from "./posters_grid.ts";
 import { benchStartBundle } from "./start_bundle.ts";
 import { benchZapTime } from "./zap_time.ts";
 
@@ -13,5 +14,6 @@ try {
   removeBuiltPages();
 }
 await benchChannelMenu();
+await benchPostersGrid();
 await benchStartBundle();
 await benchHostStart();
