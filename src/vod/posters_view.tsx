@@ -1,11 +1,17 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import type { ComponentChild } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { global } from "../app/global.ts";
+import type { VodItem } from "../models/vod_records.ts";
 import { Icon } from "../ui/icons.ts";
+import { memo } from "../ui/memo.ts";
 import { NetworkImage } from "../ui/network_image.tsx";
 import { DetailsHeader } from "./details_header.tsx";
 import { GenrePicker } from "./genre_picker.tsx";
 import { PosterTile } from "./poster_tile.tsx";
+import { posterTileModel } from "./poster_tile_model.ts";
 import { FILTER_ROW, GRID_ROW, MENU_ROW, type Posters } from "./posters.ts";
+import { ROWS_PER_PAGE } from "./posters_grid.ts";
+import { gridWindow } from "./posters_grid_window.ts";
 import { VodMenuBar } from "./vod_menu_bar.tsx";
 import "./posters.css";
 
@@ -98,33 +104,100 @@ function FilterRow({ screen }: { screen: Posters }) {
   );
 }
 
+/** Width to height of a grid cell; the row height follows from the grid's width. */
+const CELL_ASPECT = 2 / 3;
+
+/** The grid's content box, as the browser last laid it out. */
+interface GridBox {
+  widthPx: number;
+  heightPx: number;
+}
+
+/**
+ * The grid of poster tiles. Only the rows on screen, one above and a page below are in the
+ * page; spacers above and below them keep the scroll area as tall as all the loaded rows, so
+ * the scroll offsets, the greatest offset and pointer scrolling are those of the whole grid.
+ */
 function PostersGrid({ screen }: { screen: Posters }) {
   // Props stay the same object between rebuilds: read the rebuild counter to redraw with the screen.
   void screen.changes.value;
   const grid = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<GridBox | null>(null);
+  // A pointer scroll moves the rows in view without a rebuild of the screen.
+  const [, setScrolledPx] = useState(0);
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return;
     screen.onGridLayout(Math.max(0, element.scrollHeight - element.clientHeight));
     if (Math.abs(element.scrollTop - screen.gridOffsetPx) >= 1) element.scrollTop = screen.gridOffsetPx;
   });
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    // Read in the observer's callback, right after the browser's layout: no layout of our own.
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const next = { widthPx: entry.contentRect.width, heightPx: element.clientHeight };
+      setBox((last) => (last && last.widthPx === next.widthPx && last.heightPx === next.heightPx ? last : next));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const columns = Math.max(1, screen.columns);
+  const posters = screen.posters;
+  const rowCount = Math.ceil(posters.length / columns);
+  const pitchPx = box ? box.widthPx / columns / CELL_ASPECT : 0;
+  const { first, end } = gridWindow(screen.gridOffsetPx, box?.heightPx ?? 0, pitchPx, rowCount, ROWS_PER_PAGE);
   const inGrid = screen.row >= GRID_ROW;
+  const cells: ComponentChild[] = [];
+  for (let i = first * columns; i < Math.min(posters.length, end * columns); i++) {
+    const item = posters[i];
+    if (!item) continue;
+    const focused = inGrid && i === screen.focusedIndex;
+    // The resume list and the favourite flag change in place: their values tell the cell to redraw.
+    const progress = posterTileModel(item, global.unfinishedPosters).progress;
+    cells.push(
+      <PosterCell key={i} screen={screen} index={i} item={item} focused={focused} favorite={item.isFavorite} progress={progress} color={global.operatorColor} />,
+    );
+  }
   return (
     <div
       ref={grid}
       class="posters-grid"
       data-testid="posters-grid"
-      style={{ gridTemplateColumns: `repeat(${Math.max(1, screen.columns)}, minmax(0, 1fr))` }}
-      onScroll={(event) => screen.onGridScrolled(event.currentTarget.scrollTop)}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      onScroll={(event) => {
+        const offsetPx = event.currentTarget.scrollTop;
+        screen.onGridScrolled(offsetPx);
+        setScrolledPx(offsetPx);
+      }}
     >
-      {screen.posters.map((item, i) => {
-        const focused = inGrid && i === screen.focusedIndex;
-        return (
-          <div key={i} class={focused ? "posters-cell posters-cell-focused" : "posters-cell"}>
-            <PosterTile focused={focused} item={item} onHeight={(h) => screen.onTileHeight(h)} onTap={() => screen.onTileTap(i)} />
-          </div>
-        );
-      })}
+      {first > 0 && <div class="posters-spacer" style={{ height: `${first * pitchPx}px` }} />}
+      {cells}
+      {end < rowCount && <div class="posters-spacer" style={{ height: `${(rowCount - end) * pitchPx}px` }} />}
     </div>
   );
 }
+
+/**
+ * One cell of the grid. It is drawn again only when its own look changes: the focus, the item
+ * or its favourite flag (changed in place by the details screen), the resume list, the
+ * operator's colour; a move of the focus redraws two cells, not the page.
+ */
+const PosterCell = memo(function PosterCell(props: {
+  screen: Posters;
+  index: number;
+  item: VodItem;
+  focused: boolean;
+  favorite: boolean;
+  progress: number | null;
+  color: unknown;
+}) {
+  const { screen, index, item, focused } = props;
+  return (
+    <div class={focused ? "posters-cell posters-cell-focused" : "posters-cell"}>
+      <PosterTile focused={focused} item={item} onHeight={(h) => screen.onTileHeight(h)} onTap={() => screen.onTileTap(index)} />
+    </div>
+  );
+});
