@@ -1,44 +1,8 @@
 import type { CSSProperties } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { measureAfterLayout } from "./after_layout.ts";
 import { SCROLL_START_DELAY_MS, scrollTimeline } from "./scrolling_text_timeline.ts";
 import "./ui.css";
-
-interface Measured {
-  box: HTMLElement;
-  line: HTMLElement;
-  report(overflowPx: number): void;
-}
-
-/** One observer for every scrolling text on the page; each observed element maps to its text. */
-let sizes: ResizeObserver | null = null;
-const measured = new Map<Element, Measured>();
-
-/**
- * Reports how far `line` overflows `box` now and whenever either changes size. The sizes are
- * read in the observer's callback, which the browser runs right after its own layout, so a list
- * that brings rows in never forces a layout of its own to measure them.
- */
-function observeOverflow(entry: Measured): () => void {
-  sizes ??= new ResizeObserver((changes) => {
-    const due = new Set<Measured>();
-    for (const change of changes) {
-      const owner = measured.get(change.target);
-      if (owner) due.add(owner);
-    }
-    for (const owner of due) owner.report(owner.line.offsetWidth - owner.box.clientWidth);
-  });
-  const observer = sizes;
-  measured.set(entry.box, entry);
-  measured.set(entry.line, entry);
-  observer.observe(entry.box);
-  observer.observe(entry.line);
-  return () => {
-    observer.unobserve(entry.line);
-    observer.unobserve(entry.box);
-    measured.delete(entry.line);
-    measured.delete(entry.box);
-  };
-}
 
 /**
  * One line of text that, when wider than its space, scrolls to its end and back, resting at
@@ -59,10 +23,9 @@ export function ScrollingText(props: { text: string; style?: CSSProperties; clas
     const lineElement = line.current;
     if (!boxElement || !lineElement) return;
     const text = props.text;
-    return observeOverflow({
-      box: boxElement,
-      line: lineElement,
-      report: (px) => setOverflow((last) => (last.text === text && last.px === px ? last : { text, px })),
+    return measureAfterLayout([boxElement, lineElement], () => {
+      const px = lineElement.offsetWidth - boxElement.clientWidth;
+      setOverflow((last) => (last.text === text && last.px === px ? last : { text, px }));
     });
   }, [props.text]);
 

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { global } from "../app/global.ts";
 import type { VodItem } from "../models/vod_records.ts";
 import { Icon } from "../ui/icons.ts";
+import { measureAfterLayout } from "../ui/after_layout.ts";
 import { memo } from "../ui/memo.ts";
 import { NetworkImage } from "../ui/network_image.tsx";
 import { DetailsHeader } from "./details_header.tsx";
@@ -109,8 +110,12 @@ const CELL_ASPECT = 2 / 3;
 
 /** The grid's content box, as the browser last laid it out. */
 interface GridBox {
+  /** Width of the tiles' area. */
   widthPx: number;
+  /** Height of the visible area, padding included. */
   heightPx: number;
+  /** Padding above and below the tiles. */
+  paddingYPx: number;
 }
 
 /**
@@ -125,23 +130,20 @@ function PostersGrid({ screen }: { screen: Posters }) {
   const [box, setBox] = useState<GridBox | null>(null);
   // A pointer scroll moves the rows in view without a rebuild of the screen.
   const [, setScrolledPx] = useState(0);
+  /** The offset the grid was last moved to or reported; the next jump is compared with it. */
+  const shownOffsetPx = useRef(0);
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return;
-    screen.onGridLayout(Math.max(0, element.scrollHeight - element.clientHeight));
-    if (Math.abs(element.scrollTop - screen.gridOffsetPx) >= 1) element.scrollTop = screen.gridOffsetPx;
-  });
-  useLayoutEffect(() => {
-    const element = grid.current;
-    if (!element) return;
-    // Read in the observer's callback, right after the browser's layout: no layout of our own.
-    const observer = new ResizeObserver(([entry]) => {
-      if (!entry) return;
-      const next = { widthPx: entry.contentRect.width, heightPx: element.clientHeight };
-      setBox((last) => (last && last.widthPx === next.widthPx && last.heightPx === next.heightPx ? last : next));
+    return measureAfterLayout([element], () => {
+      const style = getComputedStyle(element);
+      const next: GridBox = {
+        widthPx: element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight),
+        heightPx: element.clientHeight,
+        paddingYPx: Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom),
+      };
+      setBox((last) => (last && last.widthPx === next.widthPx && last.heightPx === next.heightPx && last.paddingYPx === next.paddingYPx ? last : next));
     });
-    observer.observe(element);
-    return () => observer.disconnect();
   }, []);
 
   const columns = Math.max(1, screen.columns);
@@ -149,16 +151,35 @@ function PostersGrid({ screen }: { screen: Posters }) {
   const rowCount = Math.ceil(posters.length / columns);
   const pitchPx = box ? box.widthPx / columns / CELL_ASPECT : 0;
   const { first, end } = gridWindow(screen.gridOffsetPx, box?.heightPx ?? 0, pitchPx, rowCount, ROWS_PER_PAGE);
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element || !box) return;
+    // What the whole grid would measure, known without asking the browser for a layout.
+    screen.onGridLayout(Math.max(0, box.paddingYPx + rowCount * pitchPx - box.heightPx));
+    if (Math.abs(shownOffsetPx.current - screen.gridOffsetPx) < 1) return;
+    shownOffsetPx.current = screen.gridOffsetPx;
+    element.scrollTop = screen.gridOffsetPx;
+  });
   const inGrid = screen.row >= GRID_ROW;
-  const cells: ComponentChild[] = [];
-  for (let i = first * columns; i < Math.min(posters.length, end * columns); i++) {
-    const item = posters[i];
-    if (!item) continue;
-    const focused = inGrid && i === screen.focusedIndex;
-    // The resume list and the favourite flag change in place: their values tell the cell to redraw.
-    const progress = posterTileModel(item, global.unfinishedPosters).progress;
-    cells.push(
-      <PosterCell key={i} screen={screen} index={i} item={item} focused={focused} favorite={item.isFavorite} progress={progress} color={global.operatorColor} />,
+  const template = `repeat(${columns}, minmax(0, 1fr))`;
+  const rows: ComponentChild[] = [];
+  for (let row = first; row < end; row++) {
+    const cells: ComponentChild[] = [];
+    for (let i = row * columns; i < Math.min(posters.length, (row + 1) * columns); i++) {
+      const item = posters[i];
+      if (!item) continue;
+      const focused = inGrid && i === screen.focusedIndex;
+      // The resume list and the favourite flag change in place: their values tell the cell to redraw.
+      const progress = posterTileModel(item, global.unfinishedPosters).progress;
+      cells.push(
+        <PosterCell key={i} screen={screen} index={i} item={item} focused={focused} favorite={item.isFavorite} progress={progress} color={global.operatorColor} />,
+      );
+    }
+    // A row of its own: a row coming in or going out leaves the layout of the others alone.
+    rows.push(
+      <div key={row} class="posters-row" style={{ gridTemplateColumns: template }}>
+        {cells}
+      </div>,
     );
   }
   return (
@@ -166,15 +187,15 @@ function PostersGrid({ screen }: { screen: Posters }) {
       ref={grid}
       class="posters-grid"
       data-testid="posters-grid"
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       onScroll={(event) => {
         const offsetPx = event.currentTarget.scrollTop;
+        shownOffsetPx.current = offsetPx;
         screen.onGridScrolled(offsetPx);
         setScrolledPx(offsetPx);
       }}
     >
       {first > 0 && <div class="posters-spacer" style={{ height: `${first * pitchPx}px` }} />}
-      {cells}
+      {rows}
       {end < rowCount && <div class="posters-spacer" style={{ height: `${(rowCount - end) * pitchPx}px` }} />}
     </div>
   );
