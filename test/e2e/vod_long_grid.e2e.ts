@@ -1,0 +1,110 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startOperator, type OperatorServer, type RequestBody } from "../operator/operator_server.ts";
+import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
+
+const POSTERS = '[data-page="Posters"]';
+const COUNT = 400;
+const FIRST_ID = 50_001;
+
+/** A catalogue of 400 movies, newest (highest id) first, served page by page. */
+function postersReply(body: RequestBody): { json: Record<string, unknown> } {
+  const size = Math.max(1, Number(body.itemsPerPage));
+  const page = Number(body.page);
+  const ids = Array.from({ length: COUNT }, (_, i) => FIRST_ID + COUNT - 1 - i).slice(page * size, page * size + size);
+  const posters = ids.map((id) => ({
+    id,
+    title: `Movie ${id}`,
+    type: "movie",
+    label: null,
+    imdb: 7,
+    rating: 7,
+    description: `Movie ${id} of a long list.`,
+    classification: "12",
+    year: 2000,
+    duration: 5400,
+    image: `poster_${id % 4}.png`,
+    actors: "Ana Pérez",
+    seasons: 0,
+    isFavorite: false,
+    genres: "Drama",
+    subtitles: [],
+    audio: [],
+    seasons_info: null,
+    historyVod: [],
+    source: `http://127.0.0.1/vod/movie${id}`,
+    unfinished_progress: 0,
+    downloadas: null,
+    playas: null,
+  }));
+  return { json: { posters, count: COUNT } };
+}
+
+function tileIds(page: Page): Promise<string[]> {
+  return page.$$eval(`${POSTERS} [data-testid="poster-tile"]`, (tiles) => tiles.map((tile) => tile.getAttribute("data-id") ?? ""));
+}
+
+function focusedTileId(page: Page): Promise<string | null> {
+  return page.locator(`${POSTERS} [data-testid="poster-tile"][data-focused="true"]`).getAttribute("data-id");
+}
+
+/** Presses Down until the focus reaches `id`: a Down onto a row still on its way is refused. */
+async function downTo(page: Page, id: number): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await pressKey(page, "ArrowDown");
+    const reached = await page
+      .waitForSelector(`${POSTERS} [data-testid="poster-tile"][data-focused="true"][data-id="${id}"]`, { timeout: 500 })
+      .then(() => true, () => false);
+    if (reached) return;
+  }
+  throw new Error(`the focus never reached ${id}`);
+}
+
+describe.skipIf(!chromiumPath)("a long posters grid", () => {
+  let operator: OperatorServer;
+  beforeAll(async () => {
+    operator = await startOperator();
+    operator.setReply("/getPostersByFiltresNew", postersReply);
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await operator.close();
+  });
+
+  it("keeps only the rows near the screen in the page while the focus walks down and back, paging as it goes", async () => {
+    const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-long" } });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      await expect.poll(() => tileIds(page).then((ids) => ids.length), { timeout: 10000 }).toBe(24);
+      // Into the grid, then down row by row.
+      await pressKey(page, "ArrowDown", 2);
+      for (let row = 1; row <= 30; row++) await downTo(page, FIRST_ID + COUNT - 1 - row * 8);
+      const pages = operator.requests.filter((request) => request.path === "/mediadeck/getPostersByFiltresNew").length;
+      expect(pages).toBeGreaterThanOrEqual(11);
+      // The rows on screen, one above and a page below: far fewer tiles than the 240 and more loaded.
+      const ids = await tileIds(page);
+      expect(ids.length).toBeLessThanOrEqual(8 * 8);
+      expect(ids).toContain(String(FIRST_ID + COUNT - 1 - 30 * 8));
+      // The focused tile is on screen, at the top of the grid.
+      const grid = await page.getByTestId("posters-grid").boundingBox();
+      const focused = await page.locator(`${POSTERS} [data-testid="poster-tile"][data-focused="true"]`).boundingBox();
+      expect(grid && focused && focused.y >= grid.y - 10 && focused.y < grid.y + grid.height / 2).toBe(true);
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      await app.screenshot("vod-posters-long-grid");
+
+      // Back up to the first row: the first tiles are drawn again.
+      for (let row = 29; row >= 0; row--) {
+        await pressKey(page, "ArrowUp");
+        await expect.poll(() => focusedTileId(page)).toBe(String(FIRST_ID + COUNT - 1 - row * 8));
+      }
+      expect(await focusedTileId(page)).toBe(String(FIRST_ID + COUNT - 1));
+      expect((await tileIds(page)).slice(0, 3)).toEqual([String(FIRST_ID + COUNT - 1), String(FIRST_ID + COUNT - 2), String(FIRST_ID + COUNT - 3)]);
+    } finally {
+      await app.close();
+    }
+  });
+});
