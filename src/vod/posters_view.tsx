@@ -150,12 +150,15 @@ function PostersGrid({ screen }: { screen: Posters }) {
   const posters = screen.posters;
   const rowCount = Math.ceil(posters.length / columns);
   const pitchPx = box ? box.widthPx / columns / CELL_ASPECT : 0;
-  const { first, end } = gridWindow(screen.gridOffsetPx, box?.heightPx ?? 0, pitchPx, rowCount, ROWS_PER_PAGE);
+  // What the whole grid would measure, known without asking the browser for a layout.
+  const maxOffsetPx = box ? Math.max(0, box.paddingYPx + rowCount * pitchPx - box.heightPx) : 0;
+  // A list that got shorter (a new sort or genre keeps the offset) shows its end, as the browser clamps it.
+  const shownPx = Math.min(screen.gridOffsetPx, maxOffsetPx);
+  const { first, end } = gridWindow(shownPx, box?.heightPx ?? 0, pitchPx, rowCount, ROWS_PER_PAGE);
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element || !box) return;
-    // What the whole grid would measure, known without asking the browser for a layout.
-    screen.onGridLayout(Math.max(0, box.paddingYPx + rowCount * pitchPx - box.heightPx));
+    screen.onGridLayout(maxOffsetPx);
     if (Math.abs(shownOffsetPx.current - screen.gridOffsetPx) < 1) return;
     shownOffsetPx.current = screen.gridOffsetPx;
     element.scrollTop = screen.gridOffsetPx;

@@ -96,13 +96,31 @@ describe.skipIf(!chromiumPath)("a long posters grid", () => {
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
       await app.screenshot("vod-posters-long-grid");
 
-      // Back up to the first row: the first tiles are drawn again.
-      for (let row = 29; row >= 0; row--) {
+      // Back up twenty rows: the rows above come in as the grid jumps.
+      for (let row = 29; row >= 10; row--) {
         await pressKey(page, "ArrowUp");
         await expect.poll(() => focusedTileId(page)).toBe(String(FIRST_ID + COUNT - 1 - row * 8));
       }
-      expect(await focusedTileId(page)).toBe(String(FIRST_ID + COUNT - 1));
-      expect((await tileIds(page)).slice(0, 3)).toEqual([String(FIRST_ID + COUNT - 1), String(FIRST_ID + COUNT - 2), String(FIRST_ID + COUNT - 3)]);
+
+      // A new sort restarts the list from its first page and keeps the offset: the grid shows
+      // the end of the shorter list, drawn, not the empty space of rows no longer there.
+      const before = operator.requests.length;
+      await pressKey(page, "Escape");
+      await expect.poll(() => page.getByTestId("genre-button").getAttribute("data-focused")).toBe("true");
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      await expect.poll(() => operator.requests.slice(before).some((request) => request.path === "/mediadeck/getPostersByFiltresNew")).toBe(true);
+      await expect.poll(() => tileIds(page).then((list) => list.length)).toBe(24);
+      const view = await page.getByTestId("posters-grid").boundingBox();
+      const boxes = await page.locator(`${POSTERS} [data-testid="poster-tile"]`).evaluateAll((tiles) =>
+        tiles.map((tile) => {
+          const rect = tile.getBoundingClientRect();
+          return { top: rect.top, bottom: rect.bottom };
+        }),
+      );
+      const inView = boxes.filter((tile) => view && tile.bottom > view.y && tile.top < view.y + view.height);
+      expect(inView.length).toBeGreaterThanOrEqual(8);
+      await app.screenshot("vod-posters-long-grid-resorted");
     } finally {
       await app.close();
     }
