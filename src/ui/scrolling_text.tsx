@@ -24,7 +24,8 @@ export function ScrollingText(props: { text: string; style?: CSSProperties; clas
     if (!boxElement || !lineElement) return;
     const text = props.text;
     return measureAfterLayout([boxElement, lineElement], () => {
-      const px = lineElement.offsetWidth - boxElement.clientWidth;
+      // Only an overflow moves the text: a line that fits, by however much, draws nothing new.
+      const px = Math.max(0, lineElement.offsetWidth - boxElement.clientWidth);
       setOverflow((last) => (last.text === text && last.px === px ? last : { text, px }));
     });
   }, [props.text]);
