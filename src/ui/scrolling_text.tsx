@@ -26,7 +26,8 @@ export function ScrollingText(props: { text: string; style?: CSSProperties; clas
     return measureAfterLayout([boxElement, lineElement], () => {
       // Only an overflow moves the text: a line that fits, by however much, draws nothing new.
       const px = Math.max(0, lineElement.offsetWidth - boxElement.clientWidth);
-      setOverflow((last) => (last.text === text && last.px === px ? last : { text, px }));
+      // A new text that fits needs no redraw either: it is drawn as not overflowing until measured.
+      setOverflow((last) => (px === (last.text === text ? last.px : 0) ? last : { text, px }));
     });
   }, [props.text]);
 
