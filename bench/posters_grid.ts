@@ -2,8 +2,8 @@
  * Posters grid under load: the real page through the device host against the sample operator,
  * whose movie list is replaced by a catalogue of 240 and of 2,000 items. The app opens the
  * movies from home, walks Down to the last row so every page is loaded, then Arrow Up and
- * Arrow Down are pressed in turns (a key every 33 ms: the screen ignores repeats), alternating with the same held key on an
- * empty page, at 1x and with the CPU slowed 4x. Prints the median and 95th percentile of key to
+ * Arrow Down are pressed in turns (a key every 33 ms, pressed and released: the screen ignores
+ * repeats), alternating with the same presses on an empty page, at 1x and with the CPU slowed 4x. Prints the median and 95th percentile of key to
  * next frame for both, their ratios, and how many tiles the grid keeps in the DOM.
  * Printed, not asserted.
  *
