@@ -25,7 +25,7 @@ async function buildPages(): Promise<string> {
   if (built) return built.outDir;
   const dir = mkdtempSync(join(tmpdir(), "zapper-bench-"));
   const outDir = join(dir, "page");
-  await build({ configFile: join(root, "vite.config.ts"), logLevel: "warn", build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 } });
+  await build({ configFile: join(root, "vite.config.ts"), logLevel: "warn", build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, minify: process.env.BENCH_MINIFY !== "0" } });
   const bareOut = join(outDir, BARE_PAGE_DIR);
   await build({
     configFile: false,

@@ -231,6 +231,11 @@ export class HlsVideoPlayer implements VideoPlayer {
         // Captions come from SubRip files only; in-stream ones would add tracks of their own.
         enableWebVTT: false,
         enableCEA708Captions: false,
+        // The playlist and the first segment are asked for at once, while the media source is
+        // still opening: the element takes tens of milliseconds to open it on a page busy with
+        // a zap, and without this a playlist that arrives first leaves the segment request to
+        // hls.js's next 100 ms check.
+        startFragPrefetch: true,
         // Absolute playlist entries are mapped here; relative ones resolve against the relay
         // path of their playlist and map to themselves.
         xhrSetup: (xhr, requestUrl) => {
@@ -246,11 +251,8 @@ export class HlsVideoPlayer implements VideoPlayer {
       hls.on(Events.AUDIO_TRACKS_UPDATED, () => this.#emit({ kind: "audioTracks" }));
       hls.on(Events.AUDIO_TRACK_SWITCHED, () => this.#emit({ kind: "audioTracks" }));
       hls.on(Events.ERROR, (_, data: ErrorData) => this.#onHlsError(data));
-      // The playlist is asked for once the media source is open: a playlist that arrives
-      // before it leaves the first segment request to hls.js's next 100 ms check, which a
-      // page busy with a zap (banner, guide request) nearly always reaches.
-      hls.once(Events.MEDIA_ATTACHED, () => hls.loadSource(url));
       hls.attachMedia(this.#video);
+      hls.loadSource(url);
       this.#hls = hls;
       return;
     }
