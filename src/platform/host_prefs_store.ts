@@ -18,6 +18,7 @@ export const PREFS_READ_RETRY_MS = 1000;
 export class HostPrefsStore extends MirroredPrefsStore {
   private queue: { op: PrefsOp; settle: () => void }[] = [];
   private sending = false;
+  private sendScheduled = false;
 
   private constructor(
     initial: Map<string, PrefValue>,
@@ -50,8 +51,22 @@ export class HostPrefsStore extends MirroredPrefsStore {
     if (this.memoryOnly) return Promise.resolve();
     return new Promise((resolve) => {
       this.queue.push({ op, settle: resolve });
-      void this.sendQueued();
+      this.scheduleSend();
     });
+  }
+
+  /**
+   * The writes of one task go in one batch, sent from a task of its own: a key that stores
+   * something (a zap stores the playing pair) need not pay for the request before the screen
+   * answers it.
+   */
+  private scheduleSend(): void {
+    if (this.sending || this.sendScheduled) return;
+    this.sendScheduled = true;
+    setTimeout(() => {
+      this.sendScheduled = false;
+      void this.sendQueued();
+    }, 0);
   }
 
   private async sendQueued(): Promise<void> {

@@ -31,6 +31,8 @@ export interface TvGuideHost {
  */
 export class TvGuide {
   private readonly epgLoader: EpgLoader;
+  /** Number of the newest `_fetchEpg`; one superseded before its request went out sends none. */
+  private fetchTicket = 0;
 
   constructor(
     private readonly tv: TvContext,
@@ -52,6 +54,12 @@ export class TvGuide {
     global.epgProgrammes = [];
     if (global.useFocusedChannel && menu.menuShown.peek()) menu.scrollEpgToIndex(0);
     this.tv.rebuild();
+    // The request goes in a task of its own: a zap's key creates the new player first, and
+    // sending a request costs a weak box milliseconds the new picture waits for. A newer fetch
+    // asked for before then takes this one's place.
+    const ticket = ++this.fetchTicket;
+    await new Promise<void>((resolve) => this.tv.lifetime.after(0, resolve));
+    if (ticket !== this.fetchTicket) return;
     const load = await this.tv.lifetime.reply(this.epgLoader.load(() => tunedChannel()));
     if (!load) return;
     batch(() => {
