@@ -1,4 +1,5 @@
 import Hls, { ErrorTypes, Events, type ErrorData, type LevelLoadedData } from "hls.js";
+import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import { debugPrint, urlForLog } from "./debug_log.ts";
 import { mediaRelayPath, playsAsHls, setMediaUuidCookie } from "./media_url.ts";
 import type { SubRipCue } from "./subrip.ts";
@@ -23,6 +24,28 @@ const CAPTION_LINE_HEIGHT = 1.1;
 const DEFAULT_CAPTION_FONT_PX = 22;
 
 let nextPlayerId = 1;
+
+// hls.js instances share one transmuxing worker and end it with the last of them; starting a
+// worker again costs a zap tens of milliseconds. The teardown of a disposed player (ending its
+// hls.js instance and the element's media pipeline) therefore waits until the next player's
+// picture plays, or a while when no player follows.
+const RETIRED_LINGER_MS = 5_000;
+let retired: (() => void)[] = [];
+let retiredTimer: ReturnType<typeof setTimeout> | null = null;
+
+function retire(teardown: () => void): void {
+  retired.push(teardown);
+  if (retiredTimer !== null) clearTimeout(retiredTimer);
+  retiredTimer = setTimeout(endRetired, RETIRED_LINGER_MS);
+}
+
+function endRetired(): void {
+  if (retiredTimer !== null) clearTimeout(retiredTimer);
+  retiredTimer = null;
+  const ending = retired;
+  retired = [];
+  for (const teardown of ending) teardown();
+}
 
 /**
  * A `<video>` element of its own, fed by hls.js for HLS and by the element itself for
@@ -212,12 +235,17 @@ export class HlsVideoPlayer implements VideoPlayer {
     this.#captionStyle?.remove();
     // Ending hls.js and the element's media pipeline costs a weak box tens of milliseconds, and
     // a zap disposes the old player in the same key press that starts the new one: the picture
-    // goes now, the teardown follows in a task of its own. Dropping the source and loading
-    // nothing frees the decoder and the media buffers then, not at garbage collection.
+    // goes now, the teardown follows later. Dropping the source and loading nothing frees the
+    // decoder and the media buffers then, not at garbage collection.
+    // Its loading stops in a task of its own; the rest waits for the next player's picture
+    // (see `retire`), so it never delays the new stream's requests and first frame.
     setTimeout(() => {
-      hls?.destroy();
-      video.removeAttribute("src");
-      video.load();
+      hls?.stopLoad();
+      retire(() => {
+        hls?.destroy();
+        video.removeAttribute("src");
+        video.load();
+      });
     }, 0);
     debugPrint(`player ${this.#logUrl}: disposed`);
   }
@@ -231,6 +259,8 @@ export class HlsVideoPlayer implements VideoPlayer {
         // Captions come from SubRip files only; in-stream ones would add tracks of their own.
         enableWebVTT: false,
         enableCEA708Captions: false,
+        // Segments are transmuxed in a worker, off the thread that answers the remote.
+        workerPath: hlsWorkerUrl,
         // The playlist and the first segment are asked for at once, while the media source is
         // still opening: the element takes tens of milliseconds to open it on a page busy with
         // a zap, and without this a playlist that arrives first leaves the segment request to
@@ -244,6 +274,9 @@ export class HlsVideoPlayer implements VideoPlayer {
         },
       });
       hls.on(Events.MANIFEST_PARSED, () => (this.#manifestLoaded = true));
+      // This player's transmuxer holds the shared worker from its first segment on; the players
+      // before it end once its picture plays.
+      this.#video.addEventListener("playing", () => setTimeout(endRetired, 0), { once: true, signal: this.#elementEvents.signal });
       hls.on(Events.LEVEL_LOADED, (_, data: LevelLoadedData) => {
         this.#isLive = data.details.live;
         this.#levelDurationSeconds = data.details.totalduration;
