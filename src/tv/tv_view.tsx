@@ -41,7 +41,7 @@ export function TvView({ tv }: { tv: Tv }) {
       data-banner={tv.bannerShown.value ? "true" : "false"}
       style={{ background: menu ? MENU_BACKGROUND : "#000" }}
     >
-      {tv.videoReady.value && <VideoLayer tv={tv} menu={menu} player={tv.controller.value} />}
+      <VideoSlot tv={tv} menu={menu} />
       {tv.playerError.value && (
         <div class={menu ? "tv-error tv-error-small" : "tv-error"} style={menu ? { left: `${W / 2 + 7}px`, top: "5px" } : undefined}>
           {texts.sourceError}
@@ -205,6 +205,14 @@ function Gestures(props: { tv: Tv; class: string; style?: CSSProperties; childre
       {props.children}
     </GestureArea>
   );
+}
+
+/**
+ * The picture once the player is ready. It watches the player's signals itself: a zap replaces
+ * the player, and that redraws this layer only, not the banner and the rest of the screen.
+ */
+function VideoSlot({ tv, menu }: { tv: Tv; menu: boolean }) {
+  return tv.videoReady.value ? <VideoLayer tv={tv} menu={menu} player={tv.controller.value} /> : null;
 }
 
 function VideoLayer({ tv, menu, player }: { tv: Tv; menu: boolean; player: VideoPlayer | null }) {
