@@ -96,11 +96,28 @@ export class Tv implements Page {
   ) {
     const lifetime = new Lifetime(services.clock);
     this.lifetime = lifetime;
+    let rebuildsHeld = false;
+    let rebuildDue = false;
     const tv: TvContext = {
       services,
       lifetime,
       attached: () => this.attached,
-      rebuild: () => this.changes.value++,
+      rebuild: () => {
+        if (rebuildsHeld) rebuildDue = true;
+        else this.changes.value++;
+      },
+      rebuildLater: (work) => {
+        const outer = rebuildsHeld;
+        rebuildsHeld = true;
+        try {
+          work();
+        } finally {
+          rebuildsHeld = outer;
+        }
+        if (outer || !rebuildDue) return;
+        rebuildDue = false;
+        lifetime.after(0, () => this.changes.value++);
+      },
       texts: () => deps.texts(),
       pop: (result) => this.pop(result),
       nowSeconds: () => epochSeconds(services.clock.nowMs()),

@@ -11,6 +11,8 @@ export interface TvContext {
   attached(): boolean;
   /** Tells the view that a global it draws (a focus, a list) changed. */
   rebuild(): void;
+  /** Runs `work`; the redraws it asks for with `rebuild` happen together in the next task. */
+  rebuildLater(work: () => void): void;
   texts(): AppTexts;
   /** Leaves the screen, when it is still attached. */
   pop(result?: false): void;

@@ -359,9 +359,16 @@ export class TvKeys {
     global.focusedCategory = global.selected_category;
     global.focusedChannel = next;
     global.tvMenuColumn = 1;
-    this.host.banner._showBanner();
-    this.host.tuning._playChannel();
-    this.host.saveSelectedChannel();
-    this.tv.rebuild();
+    // The key's own task starts the new player; the banner and the rest of the screen are
+    // drawn in the next one, so neither makes the other a long task on a weak box.
+    this.tv.rebuildLater(() => {
+      this.host.tuning._playChannel();
+      this.host.saveSelectedChannel();
+    });
+    this.tv.lifetime.after(0, () => {
+      if (!this.tv.attached()) return;
+      this.host.banner._showBanner();
+      this.tv.rebuild();
+    });
   }
 }
