@@ -78,3 +78,32 @@ describe("HostPrefsStore at start", () => {
     expect(host.writes()).toEqual([]);
   });
 });
+
+describe("HostPrefsStore writes", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("sends the writes of one task in one request, in the order they were made, and later ones after it", async () => {
+    const bodies: unknown[] = [];
+    vi.stubGlobal("fetch", (_url: string, init?: RequestInit) => {
+      if ((init?.method ?? "GET") === "GET") return Promise.resolve(Response.json(STORED));
+      bodies.push(JSON.parse(String(init?.body)));
+      return Promise.resolve(Response.json({}));
+    });
+    const store = await open(new FakeClock());
+    const first = [store.setInt("selected_category", 2), store.setInt("selected_channel", 5), store.remove("color")];
+    // The mirror has them at once; the host has nothing yet.
+    expect([store.getInt("selected_channel"), store.containsKey("color"), bodies]).toEqual([5, false, []]);
+    await Promise.all(first);
+    await store.setString("uuid", "next");
+    expect(bodies).toEqual([
+      {
+        ops: [
+          { op: "set", key: "selected_category", value: 2 },
+          { op: "set", key: "selected_channel", value: 5 },
+          { op: "remove", key: "color" },
+        ],
+      },
+      { ops: [{ op: "set", key: "uuid", value: "next" }] },
+    ]);
+  });
+});

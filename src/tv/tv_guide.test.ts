@@ -44,6 +44,17 @@ describe("Tv guide and banner", () => {
     expect(t.tv.nowProgramme.value?.title).toBe("103 #1");
   });
 
+  it("two zaps in one task ask for one guide, the newest channel's, and its banner shows it", async () => {
+    const t = await openTv({ guides: { 103: { raw: guideText(103) } } });
+    const guideRequests = () => t.server.received.filter((r) => r.path.startsWith("/epg/")).map((r) => r.path);
+    const before = guideRequests().length;
+    t.keys.press("Arrow Down");
+    t.keys.press("Arrow Down");
+    await guideStartsWith(t, "103 #1");
+    expect(guideRequests().slice(before)).toEqual(["/epg/103.json"]);
+    expect([t.playingId(), t.tv.bannerShown.value, t.tv.nowProgramme.value?.title]).toEqual([103, true, "103 #1"]);
+  });
+
   it("a guide that arrives after the screen closed changes nothing", async () => {
     const t = await openTv({ guides: { 101: { delayMs: 5000, raw: guideText(101) } } });
     await t.press("Back", "Back");
