@@ -30,11 +30,15 @@ let nextPlayerId = 1;
 // hls.js instance and the element's media pipeline) therefore waits until the next player's
 // picture plays, or a while when no player follows.
 const RETIRED_LINGER_MS = 5_000;
+const MAX_RETIRED = 2;
 let retired: (() => void)[] = [];
 let retiredTimer: ReturnType<typeof setTimeout> | null = null;
 
 function retire(teardown: () => void): void {
   retired.push(teardown);
+  // A held arrow zaps at every repeat: keep only the newest few pipelines waiting, so a long
+  // burst never holds more than that many decoders and buffers on a box with little memory.
+  while (retired.length > MAX_RETIRED) retired.shift()?.();
   if (retiredTimer !== null) clearTimeout(retiredTimer);
   retiredTimer = setTimeout(endRetired, RETIRED_LINGER_MS);
 }
