@@ -175,11 +175,12 @@ const ChannelRow = memo(function ChannelRow(props: { tv: Tv; channel: TvChannel;
       }}
       onClick={() => tv._onChannelRowTap(index)}
     >
-      {highlighted ? (
-        <ServerImage src={serverFileUrl(`/static/tv/logos/${channel.id}.png`)} widthPx={38} heightPx={30} />
-      ) : (
-        <span class="tv-channel-number">{channel.order}</span>
-      )}
+      {/* Both are kept and one is hidden: a move of the focus changes two styles, and the logo is
+          loaded by the time the focus reaches its row instead of drawing a second frame once it comes. */}
+      <ServerImage src={serverFileUrl(`/static/tv/logos/${channel.id}.png`)} widthPx={38} heightPx={30} hidden={!highlighted} />
+      <span class="tv-channel-number" style={{ display: highlighted ? "none" : undefined }}>
+        {channel.order}
+      </span>
       <ScrollingText
         class="tv-row-title"
         text={channel.name}

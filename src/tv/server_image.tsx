@@ -1,10 +1,14 @@
 import { useState } from "preact/hooks";
 import { Icon } from "../ui/icons.ts";
 
-/** An image from the operator's host, scaled down to fit its box; a broken-image icon when it fails. */
-export function ServerImage(props: { src: string; widthPx: number; heightPx: number }) {
+/**
+ * An image from the operator's host, scaled down to fit its box; a broken-image icon when it fails.
+ * A `hidden` image is loaded but takes no room, so showing it later draws no new element and
+ * waits for no load; it is decoded off the main thread.
+ */
+export function ServerImage(props: { src: string; widthPx: number; heightPx: number; hidden?: boolean }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const box = { width: `${props.widthPx}px`, height: `${props.heightPx}px` };
+  const box = { width: `${props.widthPx}px`, height: `${props.heightPx}px`, display: props.hidden ? "none" : undefined };
   if (failedSrc === props.src) {
     return (
       <span class="tv-image" style={box}>
@@ -14,7 +18,7 @@ export function ServerImage(props: { src: string; widthPx: number; heightPx: num
   }
   return (
     <span class="tv-image" style={box}>
-      <img src={props.src} alt="" draggable={false} onError={() => setFailedSrc(props.src)} />
+      <img src={props.src} alt="" draggable={false} decoding="async" onError={() => setFailedSrc(props.src)} />
     </span>
   );
 }
