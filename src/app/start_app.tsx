@@ -7,7 +7,6 @@ import { applyBuildSettings, buildSettings } from "../platform/build_settings.ts
 import { hostFetch, readHostBootstrap } from "../platform/host_api.ts";
 import { HostPrefsStore } from "../platform/host_prefs_store.ts";
 import { AppNavigator } from "../platform/navigator.ts";
-import type { PrefsStore } from "../platform/prefs_store.ts";
 import { readBuildSettings } from "../platform/read_build_settings.ts";
 import { setApiHttpClient } from "../api/api_context.ts";
 import { RelayHttpClient } from "../platform/relay_http_client.ts";
@@ -34,7 +33,7 @@ export function startApp(win: Window): void {
   const closed = signal(false);
   const navigator = new AppNavigator();
   const keys = new BrowserKeySource(win);
-  let prefs: Promise<PrefsStore> | null = null;
+  let prefs: Promise<HostPrefsStore> | null = null;
   const clock = new BrowserClock();
   const snackBars = new SnackBarHost(clock);
   // requestAnimationFrame both waits for the next frame and asks for one.
@@ -48,11 +47,15 @@ export function startApp(win: Window): void {
     stretchVideo: new StretchVideoSender(),
     keys,
     navigator,
-    system: new BrowserSystemUi(win.document, () => {
-      watchdog.dispose();
-      notifier.dispose();
-      closed.value = true;
-    }),
+    system: new BrowserSystemUi(
+      win.document,
+      () => {
+        watchdog.dispose();
+        notifier.dispose();
+        closed.value = true;
+      },
+      async () => (await prefs)?.whenWritten(),
+    ),
     imageCache: {
       empty: async () => {
         const response = await hostFetch("/host/image-cache/clear", { method: "POST" });

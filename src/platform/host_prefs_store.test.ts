@@ -4,6 +4,8 @@ import { resetGlobals } from "../app/global_snapshot.ts";
 import { global } from "../app/global.ts";
 import { SplashScreen } from "../app/splash_screen.ts";
 import { fakeServices } from "../app/test_services.ts";
+import { testDom } from "../ui/test_dom.ts";
+import { BrowserSystemUi } from "./browser_system_ui.ts";
 import { FakeClock } from "./fake_clock.ts";
 import { HostPrefsStore, PREFS_READ_ATTEMPTS, PREFS_READ_RETRY_MS } from "./host_prefs_store.ts";
 
@@ -105,5 +107,37 @@ describe("HostPrefsStore writes", () => {
       },
       { ops: [{ op: "set", key: "uuid", value: "next" }] },
     ]);
+  });
+});
+
+describe("leaving the app", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["waits for a write made in the same task, then asks the host to close", false, ["GET /host/prefs", "POST /host/prefs", "POST /host/exit"]],
+    ["closes all the same when the host never answers the write", true, ["GET /host/prefs", "POST /host/prefs", "POST /host/exit"]],
+  ])("%s", async (_name, silent, expected) => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const calls: string[] = [];
+      vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
+        const method = init?.method ?? "GET";
+        const path = new URL(url, "http://host.test").pathname;
+        calls.push(`${method} ${path}`);
+        if (method === "GET") return Promise.resolve(Response.json(STORED));
+        if (silent && path === "/host/prefs") return new Promise<Response>(() => undefined);
+        return Promise.resolve(Response.json({}));
+      });
+      const store = await HostPrefsStore.open(new FakeClock());
+      let closed = false;
+      const system = new BrowserSystemUi(testDom().document as unknown as Document, () => (closed = true), () => store.whenWritten());
+      void store.setInt("selected_channel", 5);
+      system.exitApp();
+      await vi.advanceTimersByTimeAsync(silent ? 2500 : 10);
+      await vi.waitFor(() => expect(closed).toBe(true));
+      expect(calls).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

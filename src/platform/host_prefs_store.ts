@@ -19,6 +19,7 @@ export class HostPrefsStore extends MirroredPrefsStore {
   private queue: { op: PrefsOp; settle: () => void }[] = [];
   private sending = false;
   private sendScheduled = false;
+  private idleWaiters: (() => void)[] = [];
 
   private constructor(
     initial: Map<string, PrefValue>,
@@ -45,6 +46,12 @@ export class HostPrefsStore extends MirroredPrefsStore {
     }
     debugPrint("MORBAX: preferences kept in memory only for this run; the stored file is left as it is");
     return new HostPrefsStore(new Map(), true);
+  }
+
+  /** Resolves once every write made so far has been answered by the host. */
+  whenWritten(): Promise<void> {
+    if (this.queue.length === 0 && !this.sending && !this.sendScheduled) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   protected persist(op: PrefsOp): Promise<void> {
@@ -85,5 +92,6 @@ export class HostPrefsStore extends MirroredPrefsStore {
       for (const entry of batch) entry.settle();
     }
     this.sending = false;
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 }
