@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { parseEpgBody } from "./epg_decode.ts";
 import { global } from "../app/global.ts";
 import { NO_INFORMATION } from "./epg_times.ts";
 import { type ChannelSpec, type OpenTv, categoryJson, openTv, settle, openMenuOnChannels, NOW_S, guideText, titles, guideStartsWith, useTvTestGlobals } from "./test_tv.ts";
@@ -311,7 +312,7 @@ describe("Tv archive playback", () => {
     const t = await openTv({ channels: { json: { categories } } });
     t.server.on("/mediadeck/checkPPVNew", { json: { paid: false } });
     global.selected_channel = global.focusedChannel = 1;
-    global.epgProgrammes = JSON.parse(guideText(109, 2, 1)) as typeof global.epgProgrammes;
+    global.epgProgrammes = parseEpgBody(guideText(109, 2, 1)).programmes;
     global.focusedProgramme = 0;
     const players = t.players.length;
     t.tv._playChannel({ archive: true });
