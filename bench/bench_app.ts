@@ -90,6 +90,17 @@ interface ZapDetail {
   segment: [number, number] | null;
 }
 
+/** A quiet device host serving the built page in `distDir`, keeping its data in `dataDir`. */
+export function startBenchHost(dataDir: string, distDir: string, cacheDir = join(dataDir, "cache")): Promise<DeviceHost> {
+  return startDeviceHost({
+    settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dataDir }),
+    distDir,
+    cacheDir,
+    onExit: () => undefined,
+    log: () => undefined,
+  });
+}
+
 export interface BenchApp {
   operator: OperatorServer;
   host: DeviceHost;
@@ -128,13 +139,7 @@ export async function openBenchApp(options: BenchAppOptions = {}): Promise<Bench
     join(dataDir, "preferences.json"),
     JSON.stringify({ api_url: operator.address, uuid, selected_category: 0, selected_channel: 1, hideSmallChannelList: true }),
   );
-  const host = await startDeviceHost({
-    settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dataDir }),
-    distDir: outDir,
-    cacheDir: join(dataDir, "cache"),
-    onExit: () => undefined,
-    log: () => undefined,
-  });
+  const host = await startBenchHost(dataDir, outDir);
   const browser = await getBrowser();
   const contexts: BrowserContext[] = [];
   const newContext = async () => {

@@ -15,11 +15,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { startDeviceHost } from "../host/server.ts";
-import { readHostSettings } from "../host/settings.ts";
 import { startOperator, type RequestBody } from "../test/operator/operator_server.ts";
 import { closeBrowser, getBrowser } from "../test/e2e/harness.ts";
 import { CPU_RATES, alternate, holdKey, installKeyToFrame, openEmptyPage, printFigures, setCpuRate } from "./key_to_frame.ts";
+import { startBenchHost } from "./bench_app.ts";
 
 const CATALOGUES = [240, 2_000];
 const FIRST_ID = 100_001;
@@ -108,13 +107,7 @@ export async function benchPostersGrid(): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
   // The login values the home page starts with.
   writeFileSync(join(dataDir, "preferences.json"), JSON.stringify({ api_url: operator.address, uuid: UUID }));
-  const host = await startDeviceHost({
-    settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dataDir }),
-    distDir: outDir,
-    cacheDir: join(workDir, "cache"),
-    onExit: () => undefined,
-    log: () => undefined,
-  });
+  const host = await startBenchHost(dataDir, outDir, join(workDir, "cache"));
   const context = await (await getBrowser()).newContext({ viewport: { width: 1280, height: 720 } });
   try {
     const empty = await openEmptyPage(() => context.newPage());

@@ -13,10 +13,9 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
-import { startDeviceHost } from "../host/server.ts";
-import { readHostSettings } from "../host/settings.ts";
 import { startOperator } from "../test/operator/operator_server.ts";
 import { closeBrowser, getBrowser } from "../test/e2e/harness.ts";
+import { startBenchHost } from "./bench_app.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const START_GOAL_GZIP_KB = 150;
@@ -107,13 +106,7 @@ export async function benchStartBundle(): Promise<void> {
   const dataDir = join(workDir, "data");
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(join(dataDir, "preferences.json"), JSON.stringify({ api_url: operator.address, uuid: "bench-start-1" }));
-  const host = await startDeviceHost({
-    settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dataDir }),
-    distDir: outDir,
-    cacheDir: join(workDir, "cache"),
-    onExit: () => undefined,
-    log: () => undefined,
-  });
+  const host = await startBenchHost(dataDir, outDir, join(workDir, "cache"));
   const context = await (await getBrowser()).newContext({ viewport: { width: 1280, height: 720 } });
   try {
     const page = await context.newPage();
