@@ -7,6 +7,11 @@ import { createGunzip } from "node:zlib";
 const BLOCK = 512;
 /** Room for each entry's header and padding in the unpacked tar stream, beyond its contents. */
 const ENTRY_OVERHEAD_BYTES = 3 * BLOCK;
+/**
+ * What may follow the archive's end marker: tar pads its output to whole records (10 KiB by
+ * default, more with a larger blocking factor); anything beyond this is not part of a package.
+ */
+const MAX_TRAILING_BYTES = 1024 * 1024;
 
 export interface UnpackLimits {
   /** The most bytes the archive's files may hold together. */
@@ -35,7 +40,8 @@ function paxSize(records: Buffer): number | null {
 
 /**
  * Adds up the sizes of the archive's entries from their tar headers, reading the archive once
- * without writing anything, and refuses it as soon as the sum or the count passes the limits.
+ * without writing anything, and refuses it as soon as the sum or the count passes the limits, or
+ * when more than a record's padding follows its end marker.
  */
 export async function checkArchiveSizes(archivePath: string, limits: UnpackLimits): Promise<number> {
   let pending: Buffer = Buffer.alloc(0);
@@ -48,12 +54,19 @@ export async function checkArchiveSizes(archivePath: string, limits: UnpackLimit
   let paxNext: number | null = null;
   let total = 0;
   let entries = 0;
-  let ended = false;
+  // Bytes after the end marker are counted, never kept: a package may carry gigabytes of them.
+  let trailing: number | null = null;
   const reader = new Writable({
     write(chunk: Buffer, _encoding, callback) {
       try {
+        if (trailing !== null) {
+          trailing += chunk.length;
+          if (trailing > MAX_TRAILING_BYTES) throw new Error("data goes on past the archive's end");
+          return callback();
+        }
+        // Between chunks `pending` holds less than one header block, so this copy stays small.
         pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
-        while (!ended) {
+        while (trailing === null) {
           if (skip > 0) {
             const taken = Math.min(skip, pending.length);
             if (pax) {
@@ -72,7 +85,9 @@ export async function checkArchiveSizes(archivePath: string, limits: UnpackLimit
           const header = pending.subarray(0, BLOCK);
           pending = pending.subarray(BLOCK);
           if (header.every((byte) => byte === 0)) {
-            ended = true;
+            trailing = pending.length;
+            pending = Buffer.alloc(0);
+            if (trailing > MAX_TRAILING_BYTES) throw new Error("data goes on past the archive's end");
             break;
           }
           const type = String.fromCharCode(header[156] ?? 0);

@@ -22,8 +22,10 @@ export async function installRelease(archivePath: string, distDir: string, limit
   await mkdir(releasesDir, { recursive: true });
   const stage = await mkdtemp(join(releasesDir, "release-"));
   try {
-    await checkEntryNames(archivePath, limits);
+    // The sizes first: that reading refuses a huge, crowded or overlong archive at the first limit
+    // it passes, before tar is asked to list every name in it.
     await checkArchiveSizes(archivePath, limits);
+    await checkEntryNames(archivePath, limits);
     await unpackArchive(archivePath, stage, limits);
     await checkUnpacked(stage, limits);
     await switchTo(distDir, stage, releasesDir);

@@ -1,9 +1,13 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { createWriteStream } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import { createGzip, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setHostConnection } from "../src/platform/host_api.ts";
 import { HostPackageInstaller, type OtaEvent } from "../src/platform/package_installer.ts";
@@ -139,6 +143,7 @@ describe("self-update on the device host", () => {
     ["a file that unpacks beyond the limit", () => archive({ "index.html": "z", "zeros.bin": ZEROS }), null, "INSTALLATION_ERROR", /too large/],
     ["files that together pass the limit", () => archive({ "index.html": "z", "a.bin": ZEROS.slice(0, 600_000), "b.bin": ZEROS.slice(0, 600_000) }), null, "INSTALLATION_ERROR", /too large/],
     ["a bomb in pax format", () => archive({ "index.html": "z", "zeros.bin": ZEROS }, () => ["--format=pax", "."]), null, "INSTALLATION_ERROR", /too large/],
+    ["data past the end marker", () => gzipSync(Buffer.concat([gunzipSync(archive({ "index.html": "z" })), Buffer.alloc(2 * 1024 * 1024)])), null, "INSTALLATION_ERROR", /past the archive's end/],
     ["more entries than allowed", () => archive(Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`f${i}.js`, "x"]).concat([["index.html", "z"]]))), null, "INSTALLATION_ERROR", /too many/],
   ])("%s leaves the page as it was", async (_, make, checksum, status, reason: RegExp | null = null) => {
     const bytes = make();
@@ -208,10 +213,38 @@ describe("unpacking a package", () => {
     expect(written).toBeLessThanOrEqual(LIMITS.maxUnpackedBytes + (LIMITS.maxEntries + 2) * 3 * 512);
   });
 
-  it("adds up the entries of an archive within the limit", async () => {
+  it.each([
+    ["the usual record padding", () => ["."]],
+    ["the padding of a large blocking factor", () => ["-b", "1024", "."]],
+  ])("adds up the entries of an archive within the limit, with %s", async (_, extra) => {
     const path = join(root, "fine.tar.gz");
-    writeFileSync(path, archive({ "index.html": "12345", "assets/app.js": "abc" }));
+    writeFileSync(path, archive({ "index.html": "12345", "assets/app.js": "abc" }, extra));
     expect(await checkArchiveSizes(path, LIMITS)).toBe(8);
+  });
+
+  it("refuses 64 MiB after the end marker without holding them", async () => {
+    const path = join(root, "trailing.tar.gz");
+    const tar = gunzipSync(archive({ "index.html": "z" }));
+    const zeros = Buffer.alloc(1024 * 1024);
+    await pipeline(
+      Readable.from((function* () {
+        yield tar;
+        for (let i = 0; i < 64; i++) yield zeros;
+      })()),
+      createGzip({ level: 1 }),
+      createWriteStream(path),
+    );
+    // Reading on past the end used to append every later chunk to one buffer: quadratic time and
+    // the whole tail in memory.
+    const before = process.memoryUsage().arrayBuffers;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().arrayBuffers)), 1);
+    try {
+      await expect(checkArchiveSizes(path, LIMITS)).rejects.toThrow("not a usable archive: data goes on past the archive's end");
+    } finally {
+      clearInterval(sampler);
+    }
+    expect(peak - before).toBeLessThan(16 * 1024 * 1024);
   });
 });
 
