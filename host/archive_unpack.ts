@@ -13,6 +13,19 @@ const ENTRY_OVERHEAD_BYTES = 3 * BLOCK;
  */
 const MAX_TRAILING_BYTES = 1024 * 1024;
 
+export const DISK_FULL_REASON = "the app's disk is full";
+/** Lines tar writes beside its real complaint, such as the one before a refused hard link. */
+const TAR_NOTICE = /^tar: (Removing leading|Exiting with failure status)/;
+/** tar names a full disk when it cannot make a file, but a short write of one only as "Wrote only 2048 of 10240 bytes". */
+const TAR_DISK_FULL = /No space left on device|Disk quota exceeded|Wrote only \d+ of \d+ bytes/;
+
+/** What a failed tar's messages say went wrong: a full disk as such, else its first line that is not a notice. */
+export function tarFailureReason(stderr: string, fallback: string): string {
+  const lines = stderr.split("\n").map((line) => line.trim()).filter((line) => line !== "");
+  if (lines.some((line) => TAR_DISK_FULL.test(line))) return DISK_FULL_REASON;
+  return `not a usable archive: ${lines.find((line) => !TAR_NOTICE.test(line)) ?? lines[0] ?? fallback}`;
+}
+
 export interface UnpackLimits {
   /** The most bytes the archive's files may hold together. */
   maxUnpackedBytes: number;
@@ -169,12 +182,13 @@ export async function unpackArchive(archivePath: string, stage: string, limits: 
     });
     const code = await exited;
     if (spawnError) throw new Error(`tar did not start: ${String(spawnError)}`);
-    if (code !== 0) throw new Error(`not a usable archive: ${stderr.trim().split("\n")[0] || `tar ended with ${String(code)}`}`);
+    if (code !== 0) throw new Error(tarFailureReason(stderr, `tar ended with ${String(code)}`));
   } catch (error) {
     tar.kill("SIGKILL");
     await exited;
     if (tooLarge) throw new Error("the archive unpacks too large");
-    throw error instanceof Error && /^(not a usable archive|tar did not start)/.test(error.message) ? error : new Error(`not a usable archive: ${error instanceof Error ? error.message : String(error)}`);
+    const said = error instanceof Error && (error.message === DISK_FULL_REASON || /^(not a usable archive|tar did not start)/.test(error.message));
+    throw said ? error : new Error(`not a usable archive: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     clearTimeout(timer);
   }

@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { lstat, mkdir, mkdtemp, readdir, readlink, rename, rm, symlink } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
-import { checkArchiveSizes, unpackArchive, type UnpackLimits } from "./archive_unpack.ts";
+import { checkArchiveSizes, tarFailureReason, unpackArchive, type UnpackLimits } from "./archive_unpack.ts";
 
 const TAR_TIME_LIMIT_MS = 120_000;
 
@@ -39,7 +39,7 @@ export async function installRelease(archivePath: string, distDir: string, limit
 function runTar(args: string[]): Promise<string> {
   return new Promise((resolveRun, reject) => {
     execFile("tar", args, { timeout: TAR_TIME_LIMIT_MS, maxBuffer: 8 * 1024 * 1024, env: { ...process.env, LC_ALL: "C" } }, (error, stdout, stderr) => {
-      if (error) reject(new Error(`not a usable archive: ${String(stderr).trim().split("\n")[0] ?? error.message}`));
+      if (error) reject(new Error(tarFailureReason(String(stderr), error.message)));
       else resolveRun(String(stdout));
     });
   });

@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, linkSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { createWriteStream } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
@@ -11,7 +11,7 @@ import { createGzip, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setHostConnection } from "../src/platform/host_api.ts";
 import { HostPackageInstaller, type OtaEvent } from "../src/platform/package_installer.ts";
-import { checkArchiveSizes, unpackArchive } from "./archive_unpack.ts";
+import { checkArchiveSizes, tarFailureReason, unpackArchive } from "./archive_unpack.ts";
 import { handleUpdateRoute, readUpdateRequest } from "./update_routes.ts";
 
 /** Small enough that a test's bomb is a few megabytes. */
@@ -144,6 +144,13 @@ describe("self-update on the device host", () => {
     ["files that together pass the limit", () => archive({ "index.html": "z", "a.bin": ZEROS.slice(0, 600_000), "b.bin": ZEROS.slice(0, 600_000) }), null, "INSTALLATION_ERROR", /too large/],
     ["a bomb in pax format", () => archive({ "index.html": "z", "zeros.bin": ZEROS }, () => ["--format=pax", "."]), null, "INSTALLATION_ERROR", /too large/],
     ["data past the end marker", () => gzipSync(Buffer.concat([gunzipSync(archive({ "index.html": "z" })), Buffer.alloc(2 * 1024 * 1024)])), null, "INSTALLATION_ERROR", /past the archive's end/],
+    [
+      "a hard link out of the archive, with tar's real complaint",
+      () => archive({ "index.html": "z" }, (folder) => (linkSync(join(folder, "index.html"), join(folder, "copy")), ["--transform", "s,^\\./index\\.html$,/etc/passwd,RSh", "."])),
+      null,
+      "INSTALLATION_ERROR",
+      /^not a usable archive: tar: \.\/copy: Cannot hard link to 'etc\/passwd'/,
+    ],
     ["more entries than allowed", () => archive(Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`f${i}.js`, "x"]).concat([["index.html", "z"]]))), null, "INSTALLATION_ERROR", /too many/],
   ])("%s leaves the page as it was", async (_, make, checksum, status, reason: RegExp | null = null) => {
     const bytes = make();
@@ -222,6 +229,21 @@ describe("unpacking a package", () => {
     expect(await checkArchiveSizes(path, LIMITS)).toBe(8);
   });
 
+  it.each([
+    ["a full disk named", "tar: ./assets: Cannot mkdir: No space left on device\ntar: Exiting with failure status due to previous errors\n", "the app's disk is full"],
+    ["a full disk as a short write", "tar: ./big.bin: Wrote only 2048 of 10240 bytes\ntar: Exiting with failure status due to previous errors\n", "the app's disk is full"],
+    ["a quota", "tar: ./a.js: Cannot open: Disk quota exceeded\n", "the app's disk is full"],
+    [
+      "a refused hard link after its notice",
+      "tar: Removing leading `/' from hard link targets\ntar: ./x: Cannot hard link to 'etc/passwd': No such file or directory\ntar: Exiting with failure status due to previous errors\n",
+      "not a usable archive: tar: ./x: Cannot hard link to 'etc/passwd': No such file or directory",
+    ],
+    ["a broken stream", "\ngzip: stdin: not in gzip format\ntar: Child returned status 1\n", "not a usable archive: gzip: stdin: not in gzip format"],
+    ["nothing said", "", "not a usable archive: tar ended with 2"],
+  ])("tells what a failed tar complained of: %s", (_, stderr, reason) => {
+    expect(tarFailureReason(stderr, "tar ended with 2")).toBe(reason);
+  });
+
   it("refuses 64 MiB after the end marker without holding them", async () => {
     const path = join(root, "trailing.tar.gz");
     const tar = gunzipSync(archive({ "index.html": "z" }));
@@ -262,6 +284,8 @@ describe("readUpdateRequest", () => {
     ["a query", { url: "http://tv-host/static/apk/zapper.tar.gz?x=1" }],
     ["no URL", { url: "zapper.tar.gz" }],
     ["a file name with a folder", { filename: "../mediadeck.apk" }],
+    ["the host's own record as the file name", { filename: "installed.sha256" }],
+    ["the host's own record in capitals", { filename: "INSTALLED.SHA256" }],
     ["a short checksum", { checksum: "abc" }],
     ["no checksum", { checksum: "" }],
     ["headers that are not an object", { headers: "[1]" }],

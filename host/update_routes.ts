@@ -7,7 +7,7 @@ import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import { readJsonBody, sendJson } from "./http_util.ts";
-import type { UnpackLimits } from "./archive_unpack.ts";
+import { DISK_FULL_REASON, type UnpackLimits } from "./archive_unpack.ts";
 import { installRelease } from "./package_release.ts";
 
 export interface UpdateRouteOptions {
@@ -32,6 +32,8 @@ const PACKAGE_PATH = /^\/static\/apk\/([A-Za-z0-9_][A-Za-z0-9._+-]{0,254})$/;
 const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
 const MAX_PACKAGE_BYTES = 512 * 1024 * 1024;
 const DOWNLOAD_TIME_LIMIT_MS = 10 * 60_000;
+/** The host's record of the package in place, beside the downloads in the work folder. */
+const INSTALLED_RECORD = "installed.sha256";
 
 let updateRunning = false;
 
@@ -50,6 +52,9 @@ export function readUpdateRequest(value: unknown): UpdateRequest {
   const file = PACKAGE_PATH.exec(url.pathname)?.[1];
   if (file === undefined || file.includes("..")) throw new TypeError("url must name a package file under /static/apk/");
   if (typeof filename !== "string" || !FILE_NAME.test(filename) || filename.includes("..")) throw new TypeError("filename must be a file name");
+  // The download lands in the host's work folder and is removed after: under the record's name it
+  // would overwrite, then delete, the host's own file.
+  if (filename.toLowerCase() === INSTALLED_RECORD) throw new TypeError("filename must not be one of the host's own files");
   if (typeof checksum !== "string" || !SHA256_HEX.test(checksum)) throw new TypeError("checksum must be a SHA-256 in hexadecimal");
   return { url, filename, checksum: checksum.toLowerCase(), headers: readHeaders(headersText) };
 }
@@ -116,7 +121,7 @@ async function runUpdate(
   await mkdir(options.workDir, { recursive: true });
   // A package whose page still calls itself the old version would be offered again after the
   // reload; installing it once more would reload the box for ever.
-  const installedRecord = join(options.workDir, "installed.sha256");
+  const installedRecord = join(options.workDir, INSTALLED_RECORD);
   const installed = await readFile(installedRecord, "utf8").catch(() => "");
   if (installed.trim() === request.checksum) {
     options.log(`update from ${where} refused: already installed`);
@@ -130,7 +135,7 @@ async function runUpdate(
       digest = await download(request, file, res, (percent) => emit("DOWNLOADING", String(percent)));
     } catch (error) {
       options.log(`update download of ${where} failed: ${String(error)}`);
-      emit("DOWNLOAD_ERROR", error instanceof Error ? error.message : String(error));
+      emit("DOWNLOAD_ERROR", reasonOf(error));
       return;
     }
     // Nothing of a package that does not match its checksum is ever unpacked.
@@ -143,7 +148,7 @@ async function runUpdate(
       await installRelease(file, options.distDir, options.unpackLimits);
     } catch (error) {
       options.log(`update from ${where} not installed: ${String(error)}`);
-      emit("INSTALLATION_ERROR", error instanceof Error ? error.message : String(error));
+      emit("INSTALLATION_ERROR", reasonOf(error));
       return;
     }
     await writeFile(installedRecord, `${request.checksum}\n`);
@@ -152,6 +157,13 @@ async function runUpdate(
   } finally {
     await rm(file, { force: true });
   }
+}
+
+/** The reason to show the page; a full disk is named as such, whichever step ran into it. */
+function reasonOf(error: unknown): string {
+  const code = error instanceof Error && "code" in error ? error.code : null;
+  if (code === "ENOSPC" || code === "EDQUOT") return DISK_FULL_REASON;
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Streams the package to `file`, hashing it on the way; resolves with its SHA-256 in hexadecimal. */
