@@ -5,15 +5,21 @@ import { spawnSync } from "node:child_process";
 import { startDeviceHost } from "./server.ts";
 import { readHostSettings } from "./settings.ts";
 import { launchKiosk, type KioskWindow } from "./kiosk.ts";
+import { restorePage } from "./release_switch.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const distDir = join(root, "dist");
+// The box runs the compiled host (host-dist/main.js), without the tools to build the page.
+const fromSource = fileURLToPath(import.meta.url).endsWith(".ts");
 
-/** Builds the page when needed, starts the device host and, with --kiosk, the browser. */
+/** Builds the page when needed (from source only), starts the device host and, with --kiosk, the browser. */
 export async function runHost(args: readonly string[]): Promise<void> {
   const settings = readHostSettings();
   const kiosk = args.includes("--kiosk");
+  // An update cut short by a power cut may have left the page moved aside.
+  await restorePage(distDir).catch((error: unknown) => console.log(`host: page not restored (${String(error)})`));
   if (!existsSync(join(distDir, "index.html"))) {
+    if (!fromSource) throw new Error(`no page in ${distDir}: build it with "npm run build"`);
     console.log("Building the page...");
     const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
     if (build.status !== 0) process.exit(build.status ?? 1);

@@ -1,8 +1,8 @@
 import { execFile } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { lstat, mkdir, mkdtemp, readdir, readlink, rename, rm, symlink } from "node:fs/promises";
-import { dirname, join, resolve } from "node:path";
+import { lstat, mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
+import { join } from "node:path";
 import { checkArchiveSizes, tarFailureReason, unpackArchive, type UnpackLimits } from "./archive_unpack.ts";
+import { releasesDirOf, switchRelease } from "./release_switch.ts";
 
 const TAR_TIME_LIMIT_MS = 120_000;
 
@@ -18,7 +18,7 @@ export const RELEASE_LIMITS: UnpackLimits = { maxUnpackedBytes: 512 * 1024 * 102
  * Throws, with the reason, leaving the current page as it was.
  */
 export async function installRelease(archivePath: string, distDir: string, limits: UnpackLimits = RELEASE_LIMITS): Promise<string> {
-  const releasesDir = `${distDir}.releases`;
+  const releasesDir = releasesDirOf(distDir);
   await mkdir(releasesDir, { recursive: true });
   const stage = await mkdtemp(join(releasesDir, "release-"));
   try {
@@ -28,7 +28,7 @@ export async function installRelease(archivePath: string, distDir: string, limit
     await checkEntryNames(archivePath, limits);
     await unpackArchive(archivePath, stage, limits);
     await checkUnpacked(stage, limits);
-    await switchTo(distDir, stage, releasesDir);
+    await switchRelease(distDir, stage);
   } catch (error) {
     await rm(stage, { recursive: true, force: true });
     throw error;
@@ -71,40 +71,4 @@ async function checkUnpacked(stage: string, limits: UnpackLimits): Promise<void>
   await walk(stage);
   const index = await lstat(join(stage, "index.html")).catch(() => null);
   if (!index?.isFile()) throw new Error("the archive has no index.html at its top");
-}
-
-async function switchTo(distDir: string, stage: string, releasesDir: string): Promise<void> {
-  const link = `${distDir}.switch-${randomBytes(6).toString("hex")}`;
-  await symlink(stage, link);
-  let previous: string | null = null;
-  try {
-    const current = await lstat(distDir).catch(() => null);
-    if (current === null) {
-      await rename(link, distDir);
-    } else if (current.isSymbolicLink()) {
-      previous = resolve(dirname(distDir), await readlink(distDir));
-      await rename(link, distDir);
-    } else if (current.isDirectory()) {
-      // The first update replaces the folder the page was built into; a rename cannot swap a
-      // folder for a link in one step, so the folder moves aside just before the link takes its
-      // name, and comes back when that fails.
-      previous = join(releasesDir, `original-${Date.now()}`);
-      await rename(distDir, previous);
-      try {
-        await rename(link, distDir);
-      } catch (error) {
-        await rename(previous, distDir);
-        throw error;
-      }
-    } else {
-      throw new Error(`${distDir} is neither a folder nor a link`);
-    }
-  } catch (error) {
-    await rm(link, { force: true });
-    throw error;
-  }
-  for (const entry of await readdir(releasesDir)) {
-    const path = join(releasesDir, entry);
-    if (path !== stage && path !== previous && /^(release|original)-/.test(entry)) await rm(path, { recursive: true, force: true });
-  }
 }
