@@ -70,12 +70,12 @@ export async function switchRelease(distDir: string, stage: string): Promise<voi
       throw error;
     }
   }
+  // The new page is in place: a release that cannot be removed now only takes room until the next
+  // update removes it, and is no reason to call this one failed.
   const releasesDir = releasesDirOf(distDir);
-  for (const entry of await readdir(releasesDir)) {
+  for (const entry of await readdir(releasesDir).catch(() => [])) {
     const path = join(releasesDir, entry);
     if (path === stage || path === previous || !/^(release|original)-/.test(entry)) continue;
-    // The new page is in place: a release that cannot be removed now only takes room until the next
-    // update removes it, and is no reason to call this one failed.
     await rm(path, { recursive: true, force: true }).catch(() => undefined);
   }
 }
