@@ -178,7 +178,7 @@ describe("statuses a server may send but the host cannot pass on", () => {
 });
 
 describe("a server that trickles its reply head", () => {
-  /** Sends the status line at once, then one header byte every 20 ms for up to 5 s. */
+  /** Sends its head one byte every 20 ms, about 6 s in all: never silent long enough for an idle limit. */
   const trickler = () =>
     rawUpstream((socket) => {
       const head = `HTTP/1.1 200 OK\r\nX-Slow: ${"a".repeat(250)}\r\nContent-Length: 2\r\n\r\nok`;
@@ -190,12 +190,12 @@ describe("a server that trickles its reply head", () => {
     });
 
   it.each([
-    ["the media relay", (host: DeviceHost, origin: string) => mediaThrough(host, `${origin}/live/1/index.m3u8`), 502],
-    ["the operator relay", (host: DeviceHost, origin: string) => relayThrough(host, `${origin}/api`, { timeoutMs: 300 }), 502],
-  ])("is cut off by %s at its time limit although bytes keep coming", async (_, send, status) => {
+    ["the media relay", (host: DeviceHost, origin: string) => mediaThrough(host, `${origin}/live/1/index.m3u8`)],
+    ["the operator relay", (host: DeviceHost, origin: string) => relayThrough(host, `${origin}/api`, { timeoutMs: 300 })],
+  ])("is cut off by %s at its time limit although bytes keep coming", async (_, send) => {
     const host = await startHost({ mediaTimeoutMs: 300 });
     const upstream = await trickler();
-    expect((await send(host, upstream.origin)).status).toBe(status);
+    expect((await send(host, upstream.origin)).status).toBe(502);
     await upstream.allClosed();
   });
 });
