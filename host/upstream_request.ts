@@ -30,7 +30,7 @@ export async function requestUpstream(url: URL, options: UpstreamOptions): Promi
   try {
     return await sendOnce(url, options, undefined);
   } catch (error) {
-    if (!(error instanceof StaleConnectionError) || options.signal.aborted) throw error instanceof StaleConnectionError ? error.cause : error;
+    if (!(error instanceof StaleConnectionError)) throw error;
     return sendOnce(url, options, false);
   }
 }
@@ -50,7 +50,7 @@ function sendOnce(url: URL, options: UpstreamOptions, agent: false | undefined):
     outgoing.on("error", (error: NodeJS.ErrnoException) => {
       const closedUnderUs = error.code === "ECONNRESET" || error.code === "EPIPE";
       const stale = outgoing.reusedSocket && closedUnderUs && socket !== null && socket.bytesRead === bytesReadBefore;
-      reject(stale ? new StaleConnectionError(error.message, { cause: error }) : error);
+      reject(stale ? new StaleConnectionError(error.message) : error);
     });
     // Only with a limit of our own: the keep-alive agent's 5 s socket timeout also fires here.
     if (options.idleTimeoutMs !== undefined) outgoing.on("timeout", () => outgoing.destroy(Object.assign(new Error("timed out"), { code: "ETIMEDOUT" })));
