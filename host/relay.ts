@@ -1,5 +1,5 @@
-import { request as httpRequest, validateHeaderName, validateHeaderValue, type IncomingMessage } from "node:http";
-import { request as httpsRequest } from "node:https";
+import { validateHeaderName, validateHeaderValue, type ServerResponse } from "node:http";
+import { isHttpStatus, requestUpstream } from "./upstream_request.ts";
 
 export interface RelayRequest {
   method: "GET" | "POST";
@@ -15,6 +15,8 @@ export type RelayResult =
 
 /** The largest reply body the relay hands to the page. */
 export const MAX_RELAY_BODY_BYTES = 32 * 1024 * 1024;
+/** The most reply bytes all relays in flight hold together. */
+export const MAX_RELAY_HELD_BYTES = 64 * 1024 * 1024;
 const MAX_TIMEOUT_MS = 60_000;
 
 /** Checks the page's request; the URL must be http or https. */
@@ -48,50 +50,88 @@ export function readRelayRequest(json: unknown): RelayRequest {
   return { method, url: parsed, headers: pairs, body: body ?? null, timeoutMs: Math.min(timeoutMs, MAX_TIMEOUT_MS) };
 }
 
-/** Sends one request to the operator; the time limit covers the whole response. TLS is verified. */
-export function relay(req: RelayRequest): Promise<RelayResult> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (result: RelayResult) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      resolve(result);
+/**
+ * The reply bytes that all relays in flight hold at once, from the first byte read until the
+ * page has the reply: many large replies in parallel must not take the box's memory.
+ */
+export class HeldReplyBytes {
+  private held = 0;
+
+  constructor(readonly limitBytes: number = MAX_RELAY_HELD_BYTES) {}
+
+  /** False, taking nothing, when the bytes would pass the limit. */
+  take(bytes: number): boolean {
+    if (this.held + bytes > this.limitBytes) return false;
+    this.held += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.held -= bytes;
+  }
+
+  /** Gives the bytes back once the reply has gone to the page, or the page went away. */
+  giveWhenSent(res: ServerResponse, bytes: number): void {
+    let given = false;
+    const giveBack = () => {
+      if (given) return;
+      given = true;
+      this.give(bytes);
     };
-    const send = req.url.protocol === "https:" ? httpsRequest : httpRequest;
-    // With a list of headers Node sends no Host header of its own, so it leads the list.
-    const raw = ["Host", req.url.host, ...req.headers.flat()];
-    if (req.body !== null) raw.push("Content-Type", "text/plain; charset=utf-8", "Content-Length", String(Buffer.byteLength(req.body)));
-    const outgoing = send(req.url, { method: req.method, headers: raw }, (response: IncomingMessage) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      response.on("data", (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > MAX_RELAY_BODY_BYTES) {
-          finish({ ok: false, kind: "network", message: "reply too large" });
-          outgoing.destroy();
-          return;
-        }
-        chunks.push(chunk);
-      });
-      response.on("end", () =>
-        finish({
-          ok: true,
-          status: response.statusCode ?? 0,
-          contentType: String(response.headers["content-type"] ?? ""),
-          body: Buffer.concat(chunks),
-        }),
-      );
-      response.on("error", (error) => finish({ ok: false, kind: "network", message: error.message }));
+    res.on("finish", giveBack);
+    res.on("close", giveBack);
+    if (res.destroyed) giveBack();
+  }
+}
+
+/**
+ * Sends one request to the operator; the time limit covers the whole response, and `signal`
+ * ends it early. TLS is verified. A successful result's body is counted in `held` until the
+ * caller gives it back.
+ */
+export async function relay(req: RelayRequest, held: HeldReplyBytes, signal: AbortSignal): Promise<RelayResult> {
+  const timeLimit = new AbortController();
+  const timer = setTimeout(() => timeLimit.abort(), req.timeoutMs);
+  // With a list of headers Node sends no Host header of its own, so it leads the list.
+  const raw = ["Host", req.url.host, ...req.headers.flat()];
+  if (req.body !== null) raw.push("Content-Type", "text/plain; charset=utf-8", "Content-Length", String(Buffer.byteLength(req.body)));
+  let taken = 0;
+  const fail = (kind: "timeout" | "network" | "refused", message: string): RelayResult => {
+    held.give(taken);
+    return { ok: false, kind, message };
+  };
+  try {
+    const response = await requestUpstream(req.url, {
+      method: req.method,
+      headers: raw,
+      body: req.body,
+      signal: AbortSignal.any([signal, timeLimit.signal]),
     });
-    const timer = setTimeout(() => {
-      finish({ ok: false, kind: "timeout", message: `no complete reply within ${req.timeoutMs} ms` });
-      outgoing.destroy();
-    }, req.timeoutMs);
-    outgoing.on("error", (error: NodeJS.ErrnoException) =>
-      finish({ ok: false, kind: error.code === "ECONNREFUSED" ? "refused" : "network", message: error.code ?? error.message }),
-    );
-    if (req.body !== null) outgoing.end(req.body);
-    else outgoing.end();
-  });
+    const status = response.statusCode ?? 0;
+    if (!isHttpStatus(status)) {
+      response.destroy();
+      return fail("network", `the server sent status ${status}`);
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of response as AsyncIterable<Buffer>) {
+      if (taken + chunk.length > MAX_RELAY_BODY_BYTES) {
+        response.destroy();
+        return fail("network", "reply too large");
+      }
+      if (!held.take(chunk.length)) {
+        response.destroy();
+        return fail("network", "the host holds too many replies at once");
+      }
+      taken += chunk.length;
+      chunks.push(chunk);
+    }
+    return { ok: true, status, contentType: String(response.headers["content-type"] ?? ""), body: Buffer.concat(chunks) };
+  } catch (error) {
+    if (timeLimit.signal.aborted) return fail("timeout", `no complete reply within ${req.timeoutMs} ms`);
+    if (signal.aborted) return fail("network", "cancelled");
+    const code = (error as NodeJS.ErrnoException).code;
+    return fail(code === "ECONNREFUSED" ? "refused" : "network", code ?? (error instanceof Error ? error.message : String(error)));
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -6,7 +6,7 @@ import { extname, join, normalize, sep } from "node:path";
 import { hasHardwareAddress, readDeviceInfo } from "./device_info.ts";
 import { isLoopbackHost, readCookie, readJsonBody, sendJson, sendText } from "./http_util.ts";
 import { PrefsFile, readPrefsOps, type PrefsFileSystem } from "./prefs_file.ts";
-import { readRelayRequest, relay } from "./relay.ts";
+import { HeldReplyBytes, readRelayRequest, relay } from "./relay.ts";
 import { RELAY_CONTENT_TYPE_HEADER, RELAY_FAILED_STATUS, RELAY_STATUS_HEADER } from "../src/platform/relay_reply.ts";
 import { relayMedia } from "./media_relay.ts";
 import type { HostSettings } from "./settings.ts";
@@ -42,6 +42,10 @@ export interface HostOptions {
   log?: (line: string) => void;
   /** The preferences file's file operations; tests put a full or read-only disk here. */
   prefsFs?: PrefsFileSystem;
+  /** How long a stream server may take to send a reply's head, and then stay silent; tests shorten it. */
+  mediaTimeoutMs?: number;
+  /** The most operator reply bytes all relays hold at once; tests lower it. */
+  relayHeldBytes?: number;
 }
 
 export interface DeviceHost {
@@ -57,11 +61,18 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
   const token = randomBytes(24).toString("base64url");
   const prefs = new PrefsFile(join(options.settings.dataDir, "preferences.json"), options.prefsFs);
   await prefs.load(log);
+  const heldReplyBytes = new HeldReplyBytes(options.relayHeldBytes);
+  // Every request's work runs inside handle's promise, so whatever goes wrong in it (a reply a
+  // server had no business sending, a log that cannot be written) ends that request, never the host.
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      log(`${req.method ?? "?"} ${(req.url ?? "").split("?")[0]} failed: ${String(error)}`);
       if (!res.headersSent) sendText(res, 500, "host error");
       else res.destroy();
+      try {
+        log(`${req.method ?? "?"} ${(req.url ?? "").split("?")[0]} failed: ${String(error)}`);
+      } catch {
+        // The log itself failed: there is nowhere left to tell, and the host goes on.
+      }
     });
   });
 
@@ -74,7 +85,13 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!isLoopbackHost(req.headers.host)) return sendText(res, 403, "forbidden");
-    const url = new URL(req.url ?? "/", "http://localhost");
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://localhost");
+    } catch {
+      // Node's parser lets request targets such as "//" or "//x:99999/" through.
+      return sendText(res, 400, "bad request target");
+    }
     const path = url.pathname;
     if (!path.startsWith("/host/")) return servePage(path, res);
     const headerToken = req.headers[TOKEN_HEADER];
@@ -82,7 +99,7 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
     const allowed = tokenMatches(given) || (path.startsWith("/host/media/") && tokenMatches(readCookie(req, SESSION_COOKIE)));
     if (!allowed) return sendText(res, 403, "forbidden");
 
-    if (path.startsWith("/host/media/")) return relayMedia(req, res, path.slice("/host/media/".length) + url.search, log);
+    if (path.startsWith("/host/media/")) return relayMedia(req, res, path.slice("/host/media/".length) + url.search, log, options.mediaTimeoutMs);
     const route = `${req.method ?? ""} ${path}`;
     if (await handleSpeedTestRoute(route, req, res, url)) return;
     if (await handleAppsRoute(route, req, res, url)) return;
@@ -115,7 +132,12 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
         } catch (error) {
           return sendJson(res, 400, { error: String(error) });
         }
-        const result = await relay(request);
+        // A page request that went away (its own time limit, a closed screen) frees the
+        // operator's connection at once.
+        const pageLeft = new AbortController();
+        res.on("close", () => pageLeft.abort());
+        const result = await relay(request, heldReplyBytes, pageLeft.signal);
+        if (result.ok) heldReplyBytes.giveWhenSent(res, result.body.length);
         log(`relay ${request.method} ${request.url.origin}${request.url.pathname} -> ${result.ok ? result.status : result.kind}`);
         if (!result.ok) return sendJson(res, RELAY_FAILED_STATUS, result);
         // The body goes as it came, its status and type in headers: the page hands a guide's

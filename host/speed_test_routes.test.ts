@@ -184,6 +184,37 @@ describe("speed-test routes", () => {
     expect(engine.isTestInProgress()).toBe(false);
   });
 
+  it.each([
+    ["in chunks", {}],
+    ["after announcing 1 TiB", { "Content-Length": 2 ** 40 }],
+  ])("reads an upload answer that never ends %s only a little way, completes, and lets go of it", async (_, headers) => {
+    let answerClosed = false;
+    let answeredBytes = 0;
+    const script = await listen((req, res) => {
+      if (req.method === "GET") return void res.writeHead(200, { "Content-Length": TEST_FILE.length }).end(TEST_FILE);
+      req.resume();
+      req.on("end", () => {
+        res.writeHead(200, headers);
+        const chunk = Buffer.alloc(64 * 1024, 1);
+        const more = () => {
+          while (!res.destroyed && res.write(chunk)) answeredBytes += chunk.length;
+        };
+        res.on("drain", more);
+        res.on("close", () => (answerClosed = true));
+        more();
+      });
+    });
+    servers.push(script.server);
+    const host = await serveRoutes(speedTestRoutes({ phaseLimitMs: 1000, answerGraceMs: 200, uploadBytes: 64 * 1024, progressEveryMs: 0, log: () => undefined }));
+    servers.push(host.server);
+    const start = await call(host.origin, "/host/speed-test/start", "POST", startBody(`${script.origin}/static/speedtest/test.iso`, `${script.origin}/static/speedtest/upload.php`));
+    const events = await pollUntilDone(host.origin, String(Reflect.get(start.json as object, "id")));
+    expect(events.at(-1)?.type).toBe("completed");
+    await vi.waitFor(() => expect(answerClosed).toBe(true));
+    // What the script got out before the host stopped reading is what the sockets' buffers take.
+    expect(answeredBytes).toBeLessThan(64 * 1024 * 1024);
+  });
+
   it("drives the page's engine to completion through the host", async () => {
     const { origin } = await startHost();
     setHostConnection(origin, "token");

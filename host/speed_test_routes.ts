@@ -36,6 +36,8 @@ const defaultOptions: SpeedTestOptions = {
 };
 
 const UPLOAD_CHUNK_BYTES = 64 * 1024;
+/** The upload script's answer is read this far; the test needs none of it. */
+const UPLOAD_ANSWER_CAP_BYTES = 64 * 1024;
 
 interface SpeedTestRun {
   id: string;
@@ -59,6 +61,22 @@ export function speedTestUrl(value: unknown): URL | null {
 
 function bitsPerSecond(bytes: number, elapsedMs: number): number {
   return elapsedMs <= 0 ? 0 : (bytes * 8 * 1000) / elapsedMs;
+}
+
+/**
+ * Reads the upload script's answer to its end, or to the cap and drops the rest: an endless
+ * answer would otherwise fill the box's memory until the time limit.
+ */
+async function readAnswer(response: Response): Promise<void> {
+  if (!response.body) return;
+  const reader = response.body.getReader();
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    bytes += value.byteLength;
+    if (bytes >= UPLOAD_ANSWER_CAP_BYTES) return reader.cancel();
+  }
 }
 
 function forLog(url: URL): string {
@@ -209,7 +227,7 @@ class SpeedTester {
       // A streamed request body must say so to fetch; the DOM typings do not know the option yet.
       const init = { method: "POST", body, duplex: "half", signal: deadline.signal, headers: { "Content-Type": "application/octet-stream" } };
       const response = await this.options.fetch(url, init as RequestInit);
-      await response.arrayBuffer();
+      await readAnswer(response);
       if (!response.ok) throw new Error(`status ${response.status}`);
     } catch (error) {
       if (deadline.expired()) throw new Error(`no answer within ${phaseLimitMs + answerGraceMs} ms`);

@@ -1,0 +1,59 @@
+import { request as httpRequest, type IncomingMessage, type RequestOptions } from "node:http";
+import { request as httpsRequest } from "node:https";
+import type { Socket } from "node:net";
+
+/** Node's parser takes any three digits as a status; only these mean something to a client. */
+export function isHttpStatus(status: number): boolean {
+  return Number.isInteger(status) && status >= 100 && status <= 599;
+}
+
+export interface UpstreamOptions {
+  method: string;
+  headers: RequestOptions["headers"];
+  body: string | null;
+  /** Ends the request at any point, the reply's body included. */
+  signal: AbortSignal;
+  /** How long the connection may stay silent, before and after the reply's head. */
+  idleTimeoutMs?: number;
+}
+
+/** The reused connection was found closed before it carried any byte of this request's reply. */
+class StaleConnectionError extends Error {}
+
+/**
+ * Sends one request to a server and resolves with the reply's head; the body is the caller's to
+ * read. Node's keep-alive agent hands out idle connections that the server may have closed
+ * without saying "Connection: close"; the request sent on one is then reset before any reply
+ * byte. Such a request is sent once more on a new connection, as browsers do.
+ */
+export async function requestUpstream(url: URL, options: UpstreamOptions): Promise<IncomingMessage> {
+  try {
+    return await sendOnce(url, options, undefined);
+  } catch (error) {
+    if (!(error instanceof StaleConnectionError)) throw error;
+    return sendOnce(url, options, false);
+  }
+}
+
+function sendOnce(url: URL, options: UpstreamOptions, agent: false | undefined): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const send = url.protocol === "https:" ? httpsRequest : httpRequest;
+    let socket: Socket | null = null;
+    let bytesReadBefore = 0;
+    const outgoing = send(url, { method: options.method, headers: options.headers, signal: options.signal, timeout: options.idleTimeoutMs, agent }, resolve);
+    outgoing.on("socket", (assigned: Socket) => {
+      socket = assigned;
+      bytesReadBefore = assigned.bytesRead;
+    });
+    // After the head has come this listener stays, so a later failure is no uncaught error: it
+    // reaches the caller through the reply's body.
+    outgoing.on("error", (error: NodeJS.ErrnoException) => {
+      const closedUnderUs = error.code === "ECONNRESET" || error.code === "EPIPE";
+      const stale = outgoing.reusedSocket && closedUnderUs && socket !== null && socket.bytesRead === bytesReadBefore;
+      reject(stale ? new StaleConnectionError(error.message) : error);
+    });
+    // Only with a limit of our own: the keep-alive agent's 5 s socket timeout also fires here.
+    if (options.idleTimeoutMs !== undefined) outgoing.on("timeout", () => outgoing.destroy(Object.assign(new Error("timed out"), { code: "ETIMEDOUT" })));
+    outgoing.end(options.body ?? undefined);
+  });
+}
