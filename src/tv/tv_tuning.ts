@@ -230,8 +230,9 @@ export class TvTuning {
     this.releasePlayer();
   }
 
-  /** Pauses and disposes the current player; the picture goes. */
+  /** Pauses and disposes the current player; the picture goes, and with it a seek pressed on it. */
   releasePlayer(): void {
+    this.host.timeshift.dropSeekBurst();
     batch(() => {
       this.controller.value = null;
       this.videoPlaying.value = false;
