@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { global } from "../app/global.ts";
-import { type OpenTv, NOW_S, categoryJson, channelIdOf, guideText, openTv, settle, useTvTestGlobals } from "./test_tv.ts";
+import { type OpenTv, NOW_S, categoryJson, channelIdOf, guideText, openMenuOnChannels, openTv, settle, useTvTestGlobals } from "./test_tv.ts";
 
 useTvTestGlobals();
 
@@ -94,6 +94,30 @@ describe("Tv pay-per-view code", () => {
     expect(t.launched).toEqual([link]);
     global.tvCategories[0]!.channels[0]!.ppvLink = "intent://op/ppv";
     expect(() => t.tv._openPpvLink()).toThrow("MORBAX: Could not launch intent://op/ppv");
+    expect(t.launched).toEqual([link]);
+  });
+});
+
+describe("Tv pay-per-view code under the menu", () => {
+  it("keeps the link of the channel it is for while the menu's focus moves to other channels and categories", async () => {
+    const categories = [categoryJson(1, [{ id: 101 }, { id: 105, ppv: true }]), categoryJson(0, []), categoryJson(2, [{ id: 106, ppv: true }])];
+    const t = await openTv({ channels: { json: { categories } } });
+    Object.assign(global, { clientId: "C7", deviceId: "D9" });
+    global.tvCategories[0]!.channels[1]!.ppvLink = "https://op/ppv/105";
+    global.tvCategories[2]!.channels[0]!.ppvLink = "https://op/ppv/106";
+    openMenuOnChannels(t);
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    expect(t.tv.ppvOverlayShown.value).toBe(true);
+    const link = "https://op/ppv/105?channelName=Channel%20105&clientId=C7&deviceId=D9&channelId=105&packs=null";
+    expect(t.tv.ppvLink()).toBe(link);
+    // Up to channel 101 (its preview still pending), then to the category column and down to
+    // category 2, whose first channel is another pay-per-view one.
+    await t.press("Arrow Up", "Arrow Left", "Arrow Down");
+    expect([global.tvMenuColumn, global.focusedCategory]).toEqual([0, 2]);
+    expect(t.tv.ppvLink()).toBe(link);
+    global.pointerMode = true;
+    t.tv._openPpvLink();
     expect(t.launched).toEqual([link]);
   });
 });
