@@ -58,6 +58,28 @@ describe("Tv adult PIN gate", () => {
     expect(t.players.map(channelIdOf)).toEqual([101]);
   });
 
+  it("an arrow zap onto an adult channel shows the pad alone; an ordinary one shows its banner", async () => {
+    const t = await openTv();
+    global.selected_channel = global.focusedChannel = 2;
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(100);
+    expect([t.tv.pinPadShown.value, t.tv.bannerShown.value, t.players.map(channelIdOf)]).toEqual([true, false, [101]]);
+    await t.press("Back", "Arrow Up");
+    expect([t.tv.pinPadShown.value, t.tv.bannerShown.value, t.players.map(channelIdOf)]).toEqual([false, true, [101, 103]]);
+  });
+
+  it("with the pad up the digit keys type the PIN: it unlocks, and no channel is tuned by number", async () => {
+    const t = await openTv();
+    // Channel 103 has the number 1234; the zap onto 104 after it asks for the PIN.
+    global.selected_channel = global.focusedChannel = 2;
+    await t.press("Arrow Down", "1", "2", "3");
+    expect([t.tv.typedPinCount.value, t.tv.numberEntryShown.value]).toEqual([3, false]);
+    await t.press("4");
+    await t.clock.advanceAsync(3000);
+    expect([t.tv.pinPadShown.value, t.tv.numberEntryShown.value, t.tv.typedNumber.value]).toEqual([false, false, ""]);
+    expect(t.players.map(channelIdOf)).toEqual([101, 104]);
+  });
+
   it("after the PIN, adult channels play until an ordinary one is tuned", async () => {
     const { tv, players } = await openTv();
     tv._onCategoryRowTap(3);
