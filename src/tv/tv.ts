@@ -169,7 +169,7 @@ export class Tv implements Page {
       playChannel,
       backToLive: () => this.tuning.backToLive(),
       hideBanner: () => this.banner._hideBanner(),
-      focusedProgramme: () => this.guide.focusedProgrammeEntry(),
+      focusedProgramme: () => this.guide.focusedChannelProgramme(),
     });
     this.guide = new TvGuide(tv, {
       decoder: deps.createEpgDecoder(),

@@ -173,6 +173,37 @@ describe("Tv programme column", () => {
   });
 });
 
+describe("Tv programme column during the menu's preview wait", () => {
+  // Each row: how an ended programme of the column is played.
+  it.each<[string, (t: OpenTv) => void | Promise<void>]>([
+    ["Select", (t) => t.press("Select")],
+    ["a tap", (t) => t.tv._onProgrammeTap(global.focusedProgramme, NOW_S)],
+  ])("%s plays the archive only with the focused channel's own guide, never another's times", async (_, play) => {
+    const categories = [categoryJson(1, [{ id: 101, timeshift: 24 }, { id: 102, timeshift: 24 }])];
+    const guides = { 101: { raw: guideText(101, 4, 3) }, 102: { raw: guideText(102, 12, 20) } };
+    const t = await openTv({ channels: { json: { categories } }, guides });
+    global.api_token = "K";
+    await guideStartsWith(t, "101 #0");
+    openMenuOnChannels(t);
+    // Down focuses 102, whose preview waits 1 s; meanwhile the column still shows 101's guide.
+    await t.press("Arrow Down", "Arrow Right");
+    expect([global.tvMenuColumn, titles()[0]]).toEqual([2, "101 #0"]);
+    global.focusedProgramme = 1;
+    await play(t);
+    await settle(t.clock);
+    expect(t.tv.menuShown.value).toBe(true);
+    expect(t.players.map((p) => p.source.url).filter((url) => url.includes("/archive/"))).toEqual([]);
+    await t.clock.advanceAsync(1000);
+    await guideStartsWith(t, "102 #0");
+    global.focusedProgramme = 3;
+    await play(t);
+    await settle(t.clock);
+    const programme = global.epgProgrammes[3];
+    expect(programme?.title).toBe("102 #3");
+    expect(t.player()?.source.url).toBe(`http://media.test/live/archive/102/archive-${programme?.start}-1800.m3u8?token=K`);
+  });
+});
+
 describe("Tv archive playback", () => {
   /** Channel 102 (with archive) plays programme 3 of its guide from the archive, the bar shown. */
   async function openInArchive(extra: ChannelSpec[] = []) {

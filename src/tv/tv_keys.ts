@@ -202,13 +202,19 @@ export class TvKeys {
         pin._showPinPad();
         return;
       }
+      const programme = column === 2 ? this.host.guide.focusedProgrammeEntry() : null;
+      const archive = programme !== null && programme.end < this.tv.nowSeconds();
+      if (archive && !this.host.guide.showsFocusedChannel()) {
+        // The guide shown is still the channel's before the preview wait: wait for the new one.
+        debugPrint("beep");
+        return;
+      }
       global.selected_category = global.focusedCategory;
       global.selected_channel = global.focusedChannel;
       global.selectedLanguage = global.focusedLanguage;
       this.host.saveSelectedLanguage();
       menu._closeChannelMenu();
-      const programme = column === 2 ? this.host.guide.focusedProgrammeEntry() : null;
-      if (programme && programme.end < this.tv.nowSeconds()) {
+      if (archive) {
         if (ppv.ppvOverlayShown.peek()) {
           // An unpaid channel's archive is as closed as its live stream.
           debugPrint("MORBAX: QR limit");

@@ -30,7 +30,10 @@ export interface TvMenuHost {
   playChannel(options?: { archive?: boolean }): void;
   backToLive(): void;
   hideBanner(): void;
-  /** The focused programme of the guide; null while it loads or past its end. */
+  /**
+   * The focused programme of the focused channel's guide; null while it loads, past its end, or
+   * while the column still shows another channel's guide.
+   */
   focusedProgramme(): TvProgramme | null;
 }
 
