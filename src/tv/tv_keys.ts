@@ -205,7 +205,7 @@ export class TvKeys {
       const programme = column === 2 ? this.host.guide.focusedProgrammeEntry() : null;
       const archive = programme !== null && programme.end < this.tv.nowSeconds();
       if (archive && !this.host.guide.showsFocusedChannel()) {
-        // The guide shown is still the channel's before the preview wait: wait for the new one.
+        // The column still shows the guide of the channel before the preview: wait for the focused one's.
         debugPrint("beep");
         return;
       }
