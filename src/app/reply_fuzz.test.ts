@@ -519,6 +519,7 @@ function conversations(): { talk: TvConversations; wrong: () => number } {
     playerError: () => false,
     wrongOperation: () => void wrong++,
     stopPpvRecheck: () => undefined,
+    revealMenuFocus: () => undefined,
   });
   return { talk, wrong: () => wrong };
 }

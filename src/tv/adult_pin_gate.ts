@@ -2,6 +2,7 @@ import { batch, signal } from "@preact/signals";
 import { global } from "../app/global.ts";
 import type { TvCategory, TvChannel } from "../models/tv_records.ts";
 import { debugPrint } from "../platform/debug_log.ts";
+import { digitOf, type RemoteKey } from "../platform/remote_keys.ts";
 
 const PIN_LENGTH = 4;
 
@@ -103,6 +104,12 @@ export class AdultPinGate {
     this._hidePinPad();
     global.useFocusedChannel = true;
     this.host.playFocusedChannel();
+  }
+
+  /** A digit key of the remote enters that digit, as a tap on its key of the pad does. */
+  onDigitKey(key: RemoteKey): void {
+    const digit = digitOf(key);
+    if (digit !== null) this._onPinDigit(digit);
   }
 
   /** Select on the pad enters the highlighted digit. */

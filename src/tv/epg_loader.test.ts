@@ -83,10 +83,10 @@ afterEach(() => {
 const ids = (load: EpgLoad | null) => load?.programmes.map((p) => p.id);
 
 describe("EpgLoader.load", () => {
-  it("drops ended programmes of a channel without archive and focuses the running one", async () => {
+  it("drops ended programmes of a channel without archive, focuses the running one and names the channel", async () => {
     const load = loader.load(() => channel(7));
     await replies.answer(7, new ApiResponse(200, guideText(10)));
-    expect(await load).toEqual({ programmes: [expect.objectContaining({ id: 11 }), expect.objectContaining({ id: 12 })], focusedProgramme: 0 });
+    expect(await load).toEqual({ programmes: [expect.objectContaining({ id: 11 }), expect.objectContaining({ id: 12 })], focusedProgramme: 0, channelId: 7 });
   });
 
   it("decodes a file fetched as bytes by its charset", async () => {

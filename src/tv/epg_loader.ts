@@ -38,13 +38,13 @@ export class EpgLoader {
   }
 
   /**
-   * The finished guide of the channel that `tunedChannel` gives: read once for the request and
+   * The finished guide of the channel that `tunedChannel` gives, with that channel's id: read once for the request and
    * again when the file is decoded, since whether ended programmes stay depends on the channel
    * tuned by then. No reply, a status other than 200 or a file that is not JSON give the
    * placeholders. Resolves with null when the tuned pair points at no channel (nothing to
    * show until the next fetch), when a newer fetch started, or after dispose.
    */
-  async load(tunedChannel: () => TvChannel | null): Promise<EpgLoad | null> {
+  async load(tunedChannel: () => TvChannel | null): Promise<(EpgLoad & { channelId: number }) | null> {
     if (this.disposed) return null;
     const ticket = ++this.newest;
     const channel = tunedChannel();
@@ -69,7 +69,7 @@ export class EpgLoader {
       debugPrint(`MORBAX: error in _fetchEpg ${String(error)}`);
       programmes = [];
     }
-    return _finishEpgLoad(programmes, this.deps.clock.nowMs());
+    return { ..._finishEpgLoad(programmes, this.deps.clock.nowMs()), channelId: channel.id };
   }
 
   dispose(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { maxScrollExtentPx, menuScrollTarget, visibleRowRange, type ScrollDirection } from "./menu_scroll.ts";
+import { maxScrollExtentPx, menuScrollTarget, revealScrollTarget, visibleRowRange, type ScrollDirection } from "./menu_scroll.ts";
 
 describe("menuScrollTarget", () => {
   // A viewport of 500 px holds V = 10 rows; the list has 40 rows (max extent 1500).
@@ -30,6 +30,23 @@ describe("menuScrollTarget", () => {
   it("a short list never scrolls past its start", () => {
     expect(maxScrollExtentPx(3, 720)).toBe(0);
     expect(menuScrollTarget("init", 20, 720, 0, 0)).toBe(0);
+  });
+});
+
+describe("revealScrollTarget", () => {
+  // 500 px hold 10 rows; 40 rows end at 1500.
+  const max = maxScrollExtentPx(40, 500);
+
+  it.each<[string, number, number, number | null]>([
+    ["a row in view stays", 12, 250, null],
+    ["the last whole row in view stays", 14, 250, null],
+    ["a row above the viewport goes to the top", 2, 250, 100],
+    ["a row half above it goes to the top", 5, 260, 250],
+    ["a row far below goes into the last visible row", 30, 0, 1050],
+    ["a row half below it goes into the last visible row", 10, 30, 50],
+    ["near the end the jump is capped", 39, 0, 1500],
+  ])("%s", (_, focused, offset, expected) => {
+    expect(revealScrollTarget(focused, 500, offset, max)).toBe(expected);
   });
 });
 

@@ -39,6 +39,19 @@ export function menuScrollTarget(
   }
 }
 
+/**
+ * Where a list jumps so that row `focused`, which may have moved any distance (the server
+ * switched the channel), is wholly visible: to the top when it lies above the viewport, into
+ * the last visible row when below, as opening the list does; null when it is in view already.
+ */
+export function revealScrollTarget(focused: number, viewportPx: number, offsetPx: number, maxExtentPx: number): number | null {
+  const top = focused * ROW_HEIGHT_PX;
+  if (top < offsetPx) return top;
+  if (top + ROW_HEIGHT_PX <= offsetPx + viewportPx) return null;
+  const visibleRows = Math.floor(viewportPx / ROW_HEIGHT_PX);
+  return Math.min((focused - visibleRows + 1) * ROW_HEIGHT_PX, maxExtentPx);
+}
+
 /** The rows a virtual list draws: those in the viewport plus `overscan` on each side. */
 export function visibleRowRange(offsetPx: number, viewportPx: number, rowCount: number, overscan: number): { first: number; end: number } {
   const first = Math.max(0, Math.floor(offsetPx / ROW_HEIGHT_PX) - overscan);

@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals";
 import { global } from "../app/global.ts";
+import type { TvChannel } from "../models/tv_records.ts";
 import type { Timer } from "../platform/clock.ts";
 import { urlForLog } from "../platform/debug_log.ts";
 import { subscriptionLink } from "./subscription_link.ts";
 import type { TvContext } from "./tv_context.ts";
-import { focusedChannel } from "./tv_selection.ts";
 
 const PPV_RECHECK_MS = 15_000;
 
@@ -26,11 +26,19 @@ export class PpvGate {
   readonly blackCoverShown = signal(false);
 
   private ppvTimer: Timer | null = null;
+  /** The unpaid channel the overlay is for; its code stays that channel's while the menu's focus moves on. */
+  private overlayChannel: TvChannel | null = null;
 
   constructor(
     private readonly tv: TvContext,
     private readonly host: PpvGateHost,
   ) {}
+
+  /** Shows the overlay over `channel`'s paused picture; null takes it away. */
+  setOverlay(channel: TvChannel | null): void {
+    this.overlayChannel = channel;
+    this.ppvOverlayShown.value = channel !== null;
+  }
 
   /** Asks the server every 15 s about the channel `channelId` gives at each tick; one re-check at a time. */
   startRecheck(channelId: () => number | null): void {
@@ -48,7 +56,7 @@ export class PpvGate {
 
   /** The subscription link of the pay-per-view channel being checked, as its code holds it. */
   ppvLink(): string {
-    return subscriptionLink(focusedChannel(), global.ppvChannelName, global.ppvChannelId, global.clientId, global.deviceId);
+    return subscriptionLink(this.overlayChannel, global.ppvChannelName, global.ppvChannelId, global.clientId, global.deviceId);
   }
 
   /** A tap on the subscription code: in pointer mode the device opens the same link. */

@@ -446,6 +446,16 @@ describe("RadioScreen playback", () => {
     await t.clock.advanceAsync(100);
     expect(t.system.exits).toBe(1);
   });
+
+  it("paused while the station list loads: the list's arrival starts no player", async () => {
+    const t = await openRadio({ reply: { json: { categories: CATEGORIES }, delayMs: 2_000 } });
+    t.lifecycle.send("paused");
+    await t.clock.advanceAsync(2_000);
+    await vi.waitFor(() => expect(t.screen.loaded.value).toBe(true));
+    await settle(t.clock);
+    await t.press("Arrow Down");
+    expect([t.playerCount(), t.screen.isPlaying.value, t.system.exits]).toEqual([0, false, 1]);
+  });
 });
 
 describe("RadioScreen dispose", () => {

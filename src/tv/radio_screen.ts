@@ -72,6 +72,8 @@ export class RadioScreen implements Page {
   private readonly plays: ReplySlot;
   private limitTimer: Timer | null = null;
   private exitTimer: Timer | null = null;
+  /** The app went to the background: the screen is about to close, and nothing may start playing. */
+  private inBackground = false;
 
   constructor(
     private readonly services: AppServices,
@@ -150,6 +152,11 @@ export class RadioScreen implements Page {
       this.loaded.value = true;
       this.rebuild();
     });
+    if (this.inBackground) {
+      // The list came while the app was away: the app closes in a moment, so no station starts.
+      debugPrint("MORBAX: radio list loaded in the background");
+      return;
+    }
     const player = this._createRadioPlayer();
     try {
       const station = this.playingStation();
@@ -162,7 +169,7 @@ export class RadioScreen implements Page {
 
   /** Saves and plays the playing pair of indexes. */
   async playRadioStation(): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || this.inBackground) return;
     debugPrint("MORBAX: change radio source");
     void this.saveSelection();
     batch(() => {
@@ -414,6 +421,9 @@ export class RadioScreen implements Page {
   /** The app going to the background closes it: radio never plays behind another app. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (!this.mounted || state !== "paused") return;
+    this.inBackground = true;
+    // A station start still on its way stops at its next step.
+    this.plays.drop();
     this.player?.release();
     this.exitTimer?.cancel();
     this.exitTimer = this.lifetime.after(EXIT_DELAY_MS, () => this.services.system.exitApp());

@@ -41,6 +41,20 @@ describe("pay-per-view subscription link", () => {
     expect([params.get("clientId"), params.get("deviceId"), params.get("packs")]).toEqual([clientId ?? "null", deviceId ?? "null", packs ?? "null"]);
   });
 
+  // Each row: the operator's link, and the link the code holds for it.
+  it.each([
+    ["a link without a query keeps its form", "http://op/ppv/117", "http://op/ppv/117?channelName=Pay&clientId=C1&deviceId=D1&channelId=105&packs=Gold"],
+    ["a link with a query gets ours after an &", "http://op/ppv/117?uuid=U", "http://op/ppv/117?uuid=U&channelName=Pay&clientId=C1&deviceId=D1&channelId=105&packs=Gold"],
+    ["a link ending in ? is joined with &", "http://op/ppv/117?", "http://op/ppv/117?&channelName=Pay&clientId=C1&deviceId=D1&channelId=105&packs=Gold"],
+    ["a link with two values of its own", "http://op/ppv?uuid=U&lang=en", "http://op/ppv?uuid=U&lang=en&channelName=Pay&clientId=C1&deviceId=D1&channelId=105&packs=Gold"],
+  ])("%s", (_, ppvLink, expected) => {
+    const link = subscriptionLink(channel({ ppvLink, packs: "Gold" }), "Pay", 105, "C1", "D1");
+    expect(link).toBe(expected);
+    // The server reads its own values unchanged and ours beside them.
+    const params = new URL(link).searchParams;
+    expect([params.get("uuid"), params.get("channelName"), params.get("channelId")]).toEqual([ppvLink.includes("uuid") ? "U" : null, "Pay", "105"]);
+  });
+
   it("writes a missing link or package list as null", () => {
     expect(subscriptionLink(channel({}), "N", 7, "c", "d")).toBe("null?channelName=N&clientId=c&deviceId=d&channelId=7&packs=null");
     expect(subscriptionLink(null, "N", 7, "c", "d")).toBe("null?channelName=N&clientId=c&deviceId=d&channelId=7&packs=null");

@@ -56,23 +56,24 @@ beforeEach(() => {
 });
 
 describe("archive seek burst", () => {
-  it("three quick presses of Right at 600 s seek to 660 s one second after the third", () => {
-    const t = archive();
-    t.press(["Arrow Right", "Arrow Right", "Arrow Right"], 300);
-    expect(t.mode.pendingSeekSeconds.value).toBe(60);
-    t.clock.advance(600);
-    expect(t.seeks()).toEqual([]);
-    t.clock.advance(100);
-    expect(t.seeks()).toEqual(["seek 660"]);
+  // Each row: the position, the keys pressed `gapMs` apart, the pending offset they leave, how
+  // long after the last press the burst's timer ends, and the seeks by then (the last one lands
+  // when the timer ends, the ones before it at once).
+  it.each<[string, number, RemoteKey[], number, number, number, string[]]>([
+    ["three quick presses of Right at 600 s seek to 660 s one second after the third", 600, Array<RemoteKey>(3).fill("Arrow Right"), 300, 60, 700, ["seek 660"]],
+    ["twelve quick presses of Left: ten 30 s steps, then 60 s", 1700, Array<RemoteKey>(12).fill("Arrow Left"), 200, -360, 800, ["seek 1340"]],
+    // Base 100 with -30 reaches 70, then -60 would restart: the burst stops at -60 (40 s) and the fourth press restarts.
+    ["a backward burst past the start seeks to where it began", 100, Array<RemoteKey>(4).fill("Arrow Left"), 100, -60, 800, ["seek 0", "seek 40"]],
+    ["Right stops two minutes before the end", 1660, Array<RemoteKey>(3).fill("Arrow Right"), 100, 30, 800, ["seek 1690"]],
+  ])("%s", (_, positionSeconds, keys, gapMs, pending, applyAfterMs, seeks) => {
+    const t = archive({ positionSeconds });
+    t.press(keys, gapMs);
+    expect(t.mode.pendingSeekSeconds.value).toBe(pending);
+    t.clock.advance(applyAfterMs - 1);
+    expect(t.seeks()).toEqual(seeks.slice(0, -1));
+    t.clock.advance(1);
+    expect(t.seeks()).toEqual(seeks);
     expect([t.mode.pendingSeekSeconds.value, t.mode.seekBaseSeconds.value]).toEqual([0, 0]);
-  });
-
-  it("twelve quick presses of Left: ten 30 s steps, then 60 s", () => {
-    const t = archive({ positionSeconds: 1700 });
-    t.press(Array<RemoteKey>(12).fill("Arrow Left"), 200);
-    expect(t.mode.pendingSeekSeconds.value).toBe(-(10 * 30 + 60));
-    t.clock.advance(1000);
-    expect(t.seeks()).toEqual([`seek ${1700 - 360}`]);
   });
 
   it("Left at 80 s: the third press restarts the programme and hides the bar; the pending seek still lands", () => {
@@ -84,22 +85,6 @@ describe("archive seek burst", () => {
     expect(t.mode.barShown.value).toBe(false);
     t.clock.advance(600);
     expect(t.seeks()).toEqual(["seek 0", "seek 50"]);
-  });
-
-  it("a backward burst past the start seeks to where it began", () => {
-    const t = archive({ positionSeconds: 100 });
-    t.press(["Arrow Left", "Arrow Left", "Arrow Left", "Arrow Left"], 100);
-    // Base 100 with -30 reaches 70, then -60 would restart: the burst stops at -60 (40 s) and the fourth press restarts.
-    t.clock.advance(1000);
-    expect(t.seeks().at(-1)).toBe("seek 40");
-  });
-
-  it("Right stops two minutes before the end", () => {
-    const t = archive({ positionSeconds: 1660 });
-    t.press(["Arrow Right", "Arrow Right", "Arrow Right"], 100);
-    expect(t.mode.pendingSeekSeconds.value).toBe(30);
-    t.clock.advance(1000);
-    expect(t.seeks()).toEqual(["seek 1690"]);
   });
 });
 

@@ -170,6 +170,24 @@ export class TimeshiftMode {
     this._restartTimeshiftBarTimer();
   }
 
+  /**
+   * A new playback (the next programme at the end of one, Previous or Next, live, a zap) drops
+   * the seek a burst was building: its position belongs to the programme it was pressed on, and
+   * landing it on the next one would jump into that one, or past its end.
+   */
+  dropSeekBurst(): void {
+    const { burst } = this.host;
+    // Only the seek's own burst: a preview tune under way in the menu keeps its timer.
+    if (burst.lastKey === "Arrow Left" || burst.lastKey === "Arrow Right") {
+      burst.cancel();
+      burst.reset();
+    }
+    batch(() => {
+      this.pendingSeekSeconds.value = 0;
+      this.seekBaseSeconds.value = 0;
+    });
+  }
+
   /** The action of one button, as Select on it. */
   private press(button: TimeshiftButton | undefined): void {
     switch (button) {

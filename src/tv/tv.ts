@@ -139,6 +139,7 @@ export class Tv implements Page {
       playerError: () => this.tuning.playerError.peek(),
       wrongOperation: () => showAppSnackBar(services.snackBars, SNACK_RED, this.texts.wrongOperation),
       stopPpvRecheck: () => this.ppv.stopRecheck(),
+      revealMenuFocus: () => this.menu.revealFocus(),
     });
     this.timeshift = new TimeshiftMode({
       lifetime: lifetime.child(),
@@ -169,7 +170,7 @@ export class Tv implements Page {
       playChannel,
       backToLive: () => this.tuning.backToLive(),
       hideBanner: () => this.banner._hideBanner(),
-      focusedProgramme: () => this.guide.focusedProgrammeEntry(),
+      focusedProgramme: () => this.guide.focusedChannelProgramme(),
     });
     this.guide = new TvGuide(tv, {
       decoder: deps.createEpgDecoder(),

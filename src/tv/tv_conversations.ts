@@ -21,6 +21,8 @@ export interface TvConversationsHost {
   wrongOperation(): void;
   /** Cancels the 15 s pay-per-view re-check. */
   stopPpvRecheck(): void;
+  /** Scrolls the channel menu's lists to their focused rows after the focus jumped. */
+  revealMenuFocus(): void;
 }
 
 /**
@@ -61,6 +63,8 @@ export class TvConversations {
         global.selected_channel = global.focusedChannel = index;
         // The focused pair follows, so a tune that uses it (the menu is open) finds the same channel.
         global.focusedCategory = global.selected_category;
+        // With the menu open the focused row must stay on screen, wherever the server sent it.
+        this.host.revealMenuFocus();
         this.host.saveSelectedChannel();
         this.host.playChannel();
         return;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { global } from "../app/global.ts";
-import { type OpenTv, NOW_S, categoryJson, channelIdOf, guideText, openTv, settle, useTvTestGlobals } from "./test_tv.ts";
+import { type OpenTv, NOW_S, categoryJson, channelIdOf, guideText, openMenuOnChannels, openTv, settle, useTvTestGlobals } from "./test_tv.ts";
 
 useTvTestGlobals();
 
@@ -58,6 +58,28 @@ describe("Tv adult PIN gate", () => {
     expect(t.players.map(channelIdOf)).toEqual([101]);
   });
 
+  it("an arrow zap onto an adult channel shows the pad alone; an ordinary one shows its banner", async () => {
+    const t = await openTv();
+    global.selected_channel = global.focusedChannel = 2;
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(100);
+    expect([t.tv.pinPadShown.value, t.tv.bannerShown.value, t.players.map(channelIdOf)]).toEqual([true, false, [101]]);
+    await t.press("Back", "Arrow Up");
+    expect([t.tv.pinPadShown.value, t.tv.bannerShown.value, t.players.map(channelIdOf)]).toEqual([false, true, [101, 103]]);
+  });
+
+  it("with the pad up the digit keys type the PIN: it unlocks, and no channel is tuned by number", async () => {
+    const t = await openTv();
+    // Channel 103 has the number 1234; the zap onto 104 after it asks for the PIN.
+    global.selected_channel = global.focusedChannel = 2;
+    await t.press("Arrow Down", "1", "2", "3");
+    expect([t.tv.typedPinCount.value, t.tv.numberEntryShown.value]).toEqual([3, false]);
+    await t.press("4");
+    await t.clock.advanceAsync(3000);
+    expect([t.tv.pinPadShown.value, t.tv.numberEntryShown.value, t.tv.typedNumber.value]).toEqual([false, false, ""]);
+    expect(t.players.map(channelIdOf)).toEqual([101, 104]);
+  });
+
   it("after the PIN, adult channels play until an ordinary one is tuned", async () => {
     const { tv, players } = await openTv();
     tv._onCategoryRowTap(3);
@@ -94,6 +116,30 @@ describe("Tv pay-per-view code", () => {
     expect(t.launched).toEqual([link]);
     global.tvCategories[0]!.channels[0]!.ppvLink = "intent://op/ppv";
     expect(() => t.tv._openPpvLink()).toThrow("MORBAX: Could not launch intent://op/ppv");
+    expect(t.launched).toEqual([link]);
+  });
+});
+
+describe("Tv pay-per-view code under the menu", () => {
+  it("keeps the link of the channel it is for while the menu's focus moves to other channels and categories", async () => {
+    const categories = [categoryJson(1, [{ id: 101 }, { id: 105, ppv: true }]), categoryJson(0, []), categoryJson(2, [{ id: 106, ppv: true }])];
+    const t = await openTv({ channels: { json: { categories } } });
+    Object.assign(global, { clientId: "C7", deviceId: "D9" });
+    global.tvCategories[0]!.channels[1]!.ppvLink = "https://op/ppv/105";
+    global.tvCategories[2]!.channels[0]!.ppvLink = "https://op/ppv/106";
+    openMenuOnChannels(t);
+    await t.press("Arrow Down");
+    await t.clock.advanceAsync(1000);
+    expect(t.tv.ppvOverlayShown.value).toBe(true);
+    const link = "https://op/ppv/105?channelName=Channel%20105&clientId=C7&deviceId=D9&channelId=105&packs=null";
+    expect(t.tv.ppvLink()).toBe(link);
+    // Up to channel 101 (its preview still pending), then to the category column and down to
+    // category 2, whose first channel is another pay-per-view one.
+    await t.press("Arrow Up", "Arrow Left", "Arrow Down");
+    expect([global.tvMenuColumn, global.focusedCategory]).toEqual([0, 2]);
+    expect(t.tv.ppvLink()).toBe(link);
+    global.pointerMode = true;
+    t.tv._openPpvLink();
     expect(t.launched).toEqual([link]);
   });
 });

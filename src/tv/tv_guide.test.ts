@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { parseEpgBody } from "./epg_decode.ts";
 import { global } from "../app/global.ts";
 import { NO_INFORMATION } from "./epg_times.ts";
-import { type ChannelSpec, type OpenTv, categoryJson, openTv, settle, openMenuOnChannels, NOW_S, guideText, titles, guideStartsWith, useTvTestGlobals } from "./test_tv.ts";
+import { type ChannelSpec, type OpenTv, categoryJson, channelIdOf, openTv, settle, openMenuOnChannels, NOW_S, guideText, titles, guideStartsWith, useTvTestGlobals } from "./test_tv.ts";
 
 useTvTestGlobals();
 
@@ -173,6 +173,37 @@ describe("Tv programme column", () => {
   });
 });
 
+describe("Tv programme column during the menu's preview wait", () => {
+  // Each row: how an ended programme of the column is played.
+  it.each<[string, (t: OpenTv) => void | Promise<void>]>([
+    ["Select", (t) => t.press("Select")],
+    ["a tap", (t) => t.tv._onProgrammeTap(global.focusedProgramme, NOW_S)],
+  ])("%s plays the archive only with the focused channel's own guide, never another's times", async (_, play) => {
+    const categories = [categoryJson(1, [{ id: 101, timeshift: 24 }, { id: 102, timeshift: 24 }])];
+    const guides = { 101: { raw: guideText(101, 4, 3) }, 102: { raw: guideText(102, 12, 20) } };
+    const t = await openTv({ channels: { json: { categories } }, guides });
+    global.api_token = "K";
+    await guideStartsWith(t, "101 #0");
+    openMenuOnChannels(t);
+    // Down focuses 102, whose preview waits 1 s; meanwhile the column still shows 101's guide.
+    await t.press("Arrow Down", "Arrow Right");
+    expect([global.tvMenuColumn, titles()[0]]).toEqual([2, "101 #0"]);
+    global.focusedProgramme = 1;
+    await play(t);
+    await settle(t.clock);
+    expect(t.tv.menuShown.value).toBe(true);
+    expect(t.players.map((p) => p.source.url).filter((url) => url.includes("/archive/"))).toEqual([]);
+    await t.clock.advanceAsync(1000);
+    await guideStartsWith(t, "102 #0");
+    global.focusedProgramme = 3;
+    await play(t);
+    await settle(t.clock);
+    const programme = global.epgProgrammes[3];
+    expect(programme?.title).toBe("102 #3");
+    expect(t.player()?.source.url).toBe(`http://media.test/live/archive/102/archive-${programme?.start}-1800.m3u8?token=K`);
+  });
+});
+
 describe("Tv archive playback", () => {
   /** Channel 102 (with archive) plays programme 3 of its guide from the archive, the bar shown. */
   async function openInArchive(extra: ChannelSpec[] = []) {
@@ -295,6 +326,38 @@ describe("Tv archive playback", () => {
     expect(t.player()?.state).toBe("paused");
     await t.press("Play Pause");
     expect(t.player()?.state).toBe("playing");
+  });
+
+  // Each row: a new playback that comes within the second a burst of Left waits for its seek.
+  it.each<[string, string, (t: OpenTv) => void | Promise<void>]>([
+    ["the programme's end", "archive 4", (t) => t.player()?.complete()],
+    ["Next event", "archive 4", (t) => t.tv.timeshift.tapButton("next")],
+    ["Previous event", "archive 2", (t) => t.tv.timeshift.tapButton("previous")],
+    ["a return to live", "live 102", async (t) => {
+      await t.press("Back", "Back");
+      global.tvMenuColumn = 1;
+      await t.press("Select");
+    }],
+    ["the watchdog's channel to watch", "live 101", async (t) => {
+      t.server.on("/mediadeck/watchdogNew", { json: { toWatch: "101" } });
+      await t.tv.runTvWatchdog();
+    }],
+    ["a zap by number", "live 101", (t) => t.press("1", "Select")],
+  ])("a seek pressed near the end lands on no later playback: %s", async (_, next, tune) => {
+    const t = await openInArchive();
+    const pressedOn = t.player();
+    pressedOn?.emitPosition(1790);
+    await t.press("Arrow Up", "Arrow Left", "Arrow Left");
+    expect(t.tv.timeshift.pendingSeekSeconds.value).toBe(-30);
+    await tune(t);
+    await settle(t.clock);
+    const url = t.player()?.source.url ?? "";
+    const archive = /\/archive-(\d+)-/.exec(url)?.[1];
+    expect(archive ? `archive ${global.epgProgrammes.findIndex((p) => String(p.start) === archive)}` : `live ${channelIdOf(t.player())}`).toBe(next);
+    t.player()?.resolveInitialize({ durationSeconds: 1800 });
+    await t.clock.advanceAsync(2000);
+    expect([pressedOn, t.player()].flatMap((player) => player?.calls.filter((call) => call.startsWith("seek")) ?? [])).toEqual([]);
+    expect([t.tv.timeshift.pendingSeekSeconds.value, t.tv.timeshift.seekBaseSeconds.value]).toEqual([0, 0]);
   });
 
   it("dispose in archive mode with a seek under way leaves no timer and the seek never lands", async () => {

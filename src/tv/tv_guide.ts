@@ -10,7 +10,7 @@ import type { TimeshiftMode } from "./timeshift_mode.ts";
 import type { TvBanner } from "./tv_banner.ts";
 import type { TvContext } from "./tv_context.ts";
 import type { TvMenu } from "./tv_menu.ts";
-import { tunedChannel } from "./tv_selection.ts";
+import { focusedChannel, tunedChannel } from "./tv_selection.ts";
 
 /** What the guide needs from the rest of the screen. */
 export interface TvGuideHost {
@@ -33,6 +33,8 @@ export class TvGuide {
   private readonly epgLoader: EpgLoader;
   /** Number of the newest `_fetchEpg`; one superseded before its request went out sends none. */
   private fetchTicket = 0;
+  /** The channel whose guide `global.epgProgrammes` holds; null while one loads or before the first. */
+  private guideChannelId: number | null = null;
 
   constructor(
     private readonly tv: TvContext,
@@ -52,6 +54,7 @@ export class TvGuide {
     const { menu, banner } = this.host;
     debugPrint(`MORBAX: enter in _fetchEpg ${global.tvCategories.length}`);
     global.epgProgrammes = [];
+    this.guideChannelId = null;
     if (global.useFocusedChannel && menu.menuShown.peek()) menu.scrollEpgToIndex(0);
     this.tv.rebuild();
     // The request goes in a task of its own: a zap's key creates the new player first, and
@@ -64,6 +67,7 @@ export class TvGuide {
     if (!load) return;
     batch(() => {
       global.epgProgrammes = load.programmes;
+      this.guideChannelId = load.channelId;
       global.focusedProgramme = load.focusedProgramme;
       if (banner.bannerShown.peek()) {
         banner.findNowNext();
@@ -85,6 +89,21 @@ export class TvGuide {
     return global.epgProgrammes[global.focusedProgramme] ?? null;
   }
 
+  /**
+   * False while the column still shows the guide of another channel than the menu's focused one:
+   * during the menu's 1 s preview wait the focus has moved on, the guide not yet. An ended
+   * programme of that guide must not play from the focused channel's archive with the other
+   * channel's times; the archive waits for the focused channel's own guide.
+   */
+  showsFocusedChannel(): boolean {
+    return this.guideChannelId === null || this.guideChannelId === focusedChannel()?.id;
+  }
+
+  /** The focused programme when it is the focused channel's; null while another channel's guide shows. */
+  focusedChannelProgramme(): TvProgramme | null {
+    return this.showsFocusedChannel() ? this.focusedProgrammeEntry() : null;
+  }
+
   /** A tap on a row of the programme column, with the "now" (Unix seconds) that row was drawn at. */
   _onProgrammeTap(index: number, nowSeconds: number): void {
     // While a guide loads the list is empty: a tap that raced it finds no programme and only beeps.
@@ -95,6 +114,10 @@ export class TvGuide {
   private _playSelectedProgramme(): void {
     if (this.host.pin.locksFocused()) {
       this.host.pin._showPinPad();
+      return;
+    }
+    if (!this.showsFocusedChannel()) {
+      debugPrint("beep");
       return;
     }
     this.host.menu._closeChannelMenu();

@@ -104,6 +104,8 @@ export class TvKeys {
       case "Arrow Up":
         return this.onVertical(-1);
       default:
+        // With the pad up the digits are the PIN's, never a channel number typed under it.
+        if (this.host.pin.pinPadShown.peek() && !global.messageVisible) return this.host.pin.onDigitKey(key);
         return this.host.numbers.onDigit(key);
     }
   }
@@ -200,13 +202,19 @@ export class TvKeys {
         pin._showPinPad();
         return;
       }
+      const programme = column === 2 ? this.host.guide.focusedProgrammeEntry() : null;
+      const archive = programme !== null && programme.end < this.tv.nowSeconds();
+      if (archive && !this.host.guide.showsFocusedChannel()) {
+        // The column still shows the guide of the channel before the preview: wait for the focused one's.
+        debugPrint("beep");
+        return;
+      }
       global.selected_category = global.focusedCategory;
       global.selected_channel = global.focusedChannel;
       global.selectedLanguage = global.focusedLanguage;
       this.host.saveSelectedLanguage();
       menu._closeChannelMenu();
-      const programme = column === 2 ? this.host.guide.focusedProgrammeEntry() : null;
-      if (programme && programme.end < this.tv.nowSeconds()) {
+      if (archive) {
         if (ppv.ppvOverlayShown.peek()) {
           // An unpaid channel's archive is as closed as its live stream.
           debugPrint("MORBAX: QR limit");
@@ -365,8 +373,11 @@ export class TvKeys {
       this.host.tuning._playChannel();
       this.host.saveSelectedChannel();
     });
+    // The banner comes before the tune, and a tune that asks for the PIN hides it: drawn later,
+    // it must not come back over the pad (and name the locked channel with the old one's guide).
+    const locked = this.host.pin.locksFocused();
     this.tv.lifetime.after(0, () => {
-      if (!this.tv.attached()) return;
+      if (!this.tv.attached() || locked) return;
       this.host.banner._showBanner();
       this.tv.rebuild();
     });

@@ -121,7 +121,7 @@ export class TvLifecycle {
       return;
     }
     const unpaid = isUnpaid(channel);
-    ppv.ppvOverlayShown.value = unpaid;
+    ppv.setOverlay(unpaid ? channel : null);
     if (unpaid) {
       global.ppvChannelName = channel.name;
       global.ppvChannelId = channel.id;

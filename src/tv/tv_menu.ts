@@ -8,7 +8,7 @@ import type { ArrowBurst } from "./arrow_burst.ts";
 import { categoryRowCount, categoryRowOf } from "./category_rows.ts";
 import { _initEpgScrollOffset, epgScrollToIndexTarget } from "./epg_scroll.ts";
 import { _filterCategoriesByLanguage } from "./filter_categories.ts";
-import { maxScrollExtentPx, menuScrollTarget, type ScrollDirection } from "./menu_scroll.ts";
+import { maxScrollExtentPx, menuScrollTarget, revealScrollTarget, type ScrollDirection } from "./menu_scroll.ts";
 import type { PpvGate } from "./ppv_gate.ts";
 import type { TimeshiftMode } from "./timeshift_mode.ts";
 import type { TvContext } from "./tv_context.ts";
@@ -30,7 +30,10 @@ export interface TvMenuHost {
   playChannel(options?: { archive?: boolean }): void;
   backToLive(): void;
   hideBanner(): void;
-  /** The focused programme of the guide; null while it loads or past its end. */
+  /**
+   * The focused programme of the focused channel's guide; null while it loads, past its end, or
+   * while the column still shows another channel's guide.
+   */
   focusedProgramme(): TvProgramme | null;
 }
 
@@ -85,6 +88,17 @@ export class TvMenu {
     if (target !== null) {
       if (direction !== "up") debugPrint(`MORBAX: offset ${target.toFixed(1)}`);
       offset.value = target;
+    }
+  }
+
+  /** Brings the focused category and channel rows into view after the focus jumped (the watchdog moved it). */
+  revealFocus(): void {
+    for (const list of ["category", "channel"] as const) {
+      const { focused, rows } = this.listFocus(list);
+      const viewportPx = this.listViewportPx(list);
+      const offset = this.scrollOffsets[list];
+      const target = revealScrollTarget(focused, viewportPx, offset.peek(), maxScrollExtentPx(rows, viewportPx));
+      if (target !== null) offset.value = target;
     }
   }
 

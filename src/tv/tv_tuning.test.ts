@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { global } from "../app/global.ts";
 import { flushPromises } from "../platform/fake_clock.ts";
+import type { FakeVideoPlayer } from "../platform/fake_video_player.ts";
 import { openTv, settle, channelIdOf, useTvTestGlobals } from "./test_tv.ts";
 
 useTvTestGlobals();
@@ -84,5 +85,24 @@ describe("Tv playback", () => {
     expect(tv.ppvOverlayShown.value).toBe(true);
     expect(players).toHaveLength(1);
     expect(player()?.calls.at(-1)).toBe("pause");
+  });
+
+  // Each row: whether the player under the overlay had started, and what it reports there.
+  it.each<[string, boolean, (player: FakeVideoPlayer) => void]>([
+    ["a stream error (the retry)", true, (player) => player.emitError()],
+    ["the end of its initialisation", false, (player) => player.resolveInitialize({ isLive: true })],
+  ])("the player paused under the pay-per-view overlay stays paused after %s", async (_, started, event) => {
+    const t = await openTv();
+    await t.press("Arrow Down");
+    if (started) await t.startPlayback();
+    const under = t.player();
+    global.selected_channel = global.focusedChannel = 3;
+    await t.press("Arrow Down");
+    expect([t.tv.ppvOverlayShown.value, t.player()]).toEqual([true, under]);
+    const calls = under?.calls.length ?? 0;
+    if (under) event(under);
+    await settle(t.clock);
+    expect(under?.calls.slice(calls)).not.toContain("play");
+    expect(under?.state).not.toBe("playing");
   });
 });

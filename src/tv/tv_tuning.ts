@@ -66,7 +66,7 @@ export class TvTuning {
     const { ppv, timeshift } = this.host;
     this.errorRetries = 0;
     ppv.stopRecheck();
-    ppv.ppvOverlayShown.value = false;
+    ppv.setOverlay(null);
     if (options.archive === true) {
       this.playArchive(options.type ?? "");
       return;
@@ -94,7 +94,7 @@ export class TvTuning {
     global.ppvChannelId = channel.id;
     global.ppvChannelName = channel.name;
     batch(() => {
-      ppv.ppvOverlayShown.value = unpaid;
+      ppv.setOverlay(unpaid ? channel : null);
       this.tv.rebuild();
     });
     if (unpaid) {
@@ -134,7 +134,7 @@ export class TvTuning {
       this.controller.peek()?.pause();
       ppv.startRecheck(() => global.ppvChannelId);
       batch(() => {
-        ppv.ppvOverlayShown.value = true;
+        ppv.setOverlay(channel);
         this.tv.rebuild();
       });
       return;
@@ -165,7 +165,8 @@ export class TvTuning {
     this.releasePlayer();
     const playing = playingChannel() ?? focusedChannel();
     this.videoFormat = playing?.isHls === true ? "hls" : "other";
-    this.startPlayer(url, () => true, true);
+    // A pay-per-view tune while this player initialises keeps it paused under the overlay.
+    this.startPlayer(url, () => !this.host.ppv.ppvOverlayShown.peek(), true);
   }
 
   /** The first player of the screen, for the restored channel; an unpaid one initialises without playing. */
@@ -201,11 +202,12 @@ export class TvTuning {
     player.setListener((event) => playback.ended || this._onTvPlayerValueChanged(player, event));
     playback.reply(player.initialize()).then(
       () => {
+        const play = playWhenReady();
         batch(() => {
           this.videoReady.value = true;
-          if (markPlaying) this.videoPlaying.value = true;
+          if (markPlaying && play) this.videoPlaying.value = true;
         });
-        if (playWhenReady()) player.play();
+        if (play) player.play();
       },
       () => {
         // The failure also arrives as the player's error event, where the retries are counted.
@@ -230,8 +232,9 @@ export class TvTuning {
     this.releasePlayer();
   }
 
-  /** Pauses and disposes the current player; the picture goes. */
+  /** Pauses and disposes the current player; the picture goes, and with it a seek pressed on it. */
   releasePlayer(): void {
+    this.host.timeshift.dropSeekBurst();
     batch(() => {
       this.controller.value = null;
       this.videoPlaying.value = false;
@@ -262,7 +265,8 @@ export class TvTuning {
       this.errorRetries++;
       debugPrint(`MORBAX: player error, retry ${this.errorRetries}`);
       player.pause();
-      player.play();
+      // The player kept under the pay-per-view overlay stays paused: no sound behind the code.
+      if (!this.host.ppv.ppvOverlayShown.peek()) player.play();
       return;
     }
     batch(() => {

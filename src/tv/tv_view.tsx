@@ -87,10 +87,9 @@ export function TvView({ tv }: { tv: Tv }) {
   );
 }
 
-/** The subscription code of the unpaid channel, drawn anew at every change of the lists. */
+/** The subscription code of the unpaid channel, drawn anew at every change of the lists; the menu's focus moves leave it. */
 function PpvCode({ tv, menu }: { tv: Tv; menu: boolean }) {
   void tv.changes.value;
-  void tv.focusMoves.value;
   return <OnlinePayQrView data={tv.ppvLink()} sizePx={menu ? 120 : 200} onTap={() => tv._openPpvLink()} />;
 }
 

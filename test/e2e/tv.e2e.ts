@@ -313,6 +313,62 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     }
   });
 
+  it("Left on the seek row near the end of an archived programme: the next programme plays from its start", async () => {
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-tv-5", selected_category: 2, selected_channel: 0 },
+    });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
+      await expectPlaying(page);
+
+      // The programme that ended an hour ago, from the guide column of the menu.
+      const banner = page.getByTestId("channel-banner");
+      if ((await banner.count()) === 0) await pressKey(page, "Enter");
+      await banner.waitFor();
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
+      await pressKey(page, "ArrowRight");
+      await page.waitForSelector('[data-testid="epg-list"] [data-programme]');
+      await pressKey(page, "ArrowRight");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="2"]');
+      await pressKey(page, "ArrowUp", 2);
+      const programme = endedProgramme(102, 2);
+      const next = endedProgramme(102, 1);
+      await expect.poll(() => page.locator('[data-testid="epg-list"] [data-focused="true"]').innerText()).toContain(programme.subTitle);
+      await pressKey(page, "Enter");
+      await expect.poll(() => archiveRequests(operator, 102).at(-1), { timeout: 10000 }).toEqual([programme.start, 1800]);
+      await expectPlaying(page);
+
+      // Two seconds before its end, Left on the seek row every 0.4 s: the burst's seek waits for
+      // the last press while the programme runs out under it and the next one starts.
+      await page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>('[data-page="Tv"] video');
+        if (video) video.currentTime = video.duration - 2;
+      });
+      for (let i = 0; i < 25 && archiveRequests(operator, 102).at(-1)?.[0] !== next.start; i++) {
+        await pressKey(page, "ArrowLeft");
+        await page.waitForTimeout(400);
+      }
+      expect(archiveRequests(operator, 102).at(-1)).toEqual([next.start, 1800]);
+      const requests = archiveRequests(operator, 102).length;
+      await expectPlaying(page);
+      // Well past the second the old burst's seek would have waited for: still at the start.
+      await page.waitForTimeout(2500);
+      expect((await sampleVideo(page))?.timeSeconds ?? Infinity).toBeLessThan(10);
+      expect(archiveRequests(operator, 102).length).toBe(requests);
+      await expect.poll(() => page.getByTestId("timeshift-label").innerText()).toBe("TIMESHIFT");
+      expect(await page.getByTestId("timeshift-bar").innerText()).toContain(next.title);
+      expect(await page.getByTestId("timeshift-time").innerText()).toMatch(/^00:00:0\d\/00:30:00$/);
+      await app.screenshot("tv-archive-next-from-start");
+    } finally {
+      await app.close();
+    }
+  });
+
   it("covers an unpaid pay-per-view channel with the subscription QR code", async () => {
     const app = await openApp({
       prefs: { api_url: operator.address, uuid: "e2e-tv-4", selected_category: 3, selected_channel: 1 },
