@@ -4,9 +4,13 @@ import * as fsPromises from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { global } from "../src/app/global.ts";
+import { resetGlobals } from "../src/app/global_snapshot.ts";
+import { loadPreferences } from "../src/app/load_preferences.ts";
 import { BrowserClock } from "../src/platform/browser_clock.ts";
+import { FakeClock } from "../src/platform/fake_clock.ts";
 import { addDebugSink } from "../src/platform/debug_log.ts";
-import { setHostConnection } from "../src/platform/host_api.ts";
+import { hostPost, setHostConnection } from "../src/platform/host_api.ts";
 import { HostPrefsStore } from "../src/platform/host_prefs_store.ts";
 import { PrefsFile, type PrefsFileSystem } from "./prefs_file.ts";
 import { startDeviceHost } from "./server.ts";
@@ -170,5 +174,67 @@ describe("the device host on a disk that refuses writes", () => {
       removeSink();
       await host.close();
     }
+  });
+});
+
+describe("the device host with a preferences file it cannot read", () => {
+  const STORED = JSON.stringify({ api_url: "tv-host:8080", api_token: "secret", uuid: "real-device-id", showClock: true });
+
+  /** Starts the host on the folder, lets the page start on it and write, and returns what the host said. */
+  async function startAndWrite(dir: string, prefsFs: PrefsFileSystem = fsPromises) {
+    resetGlobals();
+    const lines: string[] = [];
+    const host = await startDeviceHost({
+      settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dir }),
+      distDir: join(dir, "dist"),
+      cacheDir: join(dir, "cache"),
+      onExit: () => undefined,
+      log: (line) => lines.push(line),
+      prefsFs,
+    });
+    try {
+      setHostConnection(host.url.replace(/\/$/, ""), host.token);
+      // On a clock that never moves: a page that waited to read again would never start.
+      const store = await HostPrefsStore.open(new FakeClock());
+      // The start writes its defaults (a new device id first), then a setting and a logout.
+      loadPreferences(store, { imageCache: { empty: () => Promise.resolve() }, newUuid: () => "new-device-id" });
+      await store.setBool("showClock", false);
+      await store.clear();
+      await store.whenWritten();
+      // A page that wrote all the same would be refused.
+      const direct = await hostPost("/host/prefs", { ops: [{ op: "set", key: "uuid", value: "other" }] });
+      return { store, lines, directStatus: direct.status, snapshot: host.prefs.snapshot() };
+    } finally {
+      await host.close();
+    }
+  }
+
+  it.each(["EACCES", "EIO", "EMFILE"])("an injected read error (%s) leaves the file byte for byte as it was", async (code) => {
+    const dir = tempDir();
+    const path = join(dir, "preferences.json");
+    writeFileSync(path, STORED);
+    const before = readFileSync(path);
+    const failingRead = { ...fsPromises, readFile: ((file: string, ...rest: [BufferEncoding]) => (file === path ? Promise.reject(failure(code)) : fsPromises.readFile(file, ...rest))) as PrefsFileSystem["readFile"] };
+    const { store, lines, directStatus, snapshot } = await startAndWrite(dir, failingRead);
+    expect(store.memoryOnly).toBe(true);
+    // The page runs on its defaults in memory.
+    expect([global.uuid, global.api_url]).toEqual(["new-device-id", ""]);
+    expect(readFileSync(path).equals(before)).toBe(true);
+    expect(readdirSync(dir).sort()).toEqual(["preferences.json"]);
+    expect([directStatus, snapshot]).toEqual([500, {}]);
+    expect(lines.join("\n")).toContain(`preferences unreadable (${code}); the file is left as it is`);
+  });
+
+  // Permissions stop nothing for root, who runs the tests here; on a developer's machine they do.
+  it.skipIf(process.getuid?.() === 0)("a file at mode 000 is left byte for byte as it was", async () => {
+    const dir = tempDir();
+    const path = join(dir, "preferences.json");
+    writeFileSync(path, STORED, { mode: 0o600 });
+    chmodSync(path, 0o000);
+    const { store } = await startAndWrite(dir);
+    expect(store.memoryOnly).toBe(true);
+    chmodSync(path, 0o600);
+    expect(readFileSync(path, "utf8")).toBe(STORED);
+    expect(readdirSync(dir).sort()).toEqual(["preferences.json"]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Clock } from "./clock.ts";
 import { debugPrint } from "./debug_log.ts";
-import { hostGetJson, hostPostJson } from "./host_api.ts";
+import { hostGetJson, hostPostJson, HostStatusError } from "./host_api.ts";
+import { PREFS_UNREADABLE_STATUS } from "./prefs_reply.ts";
 import { MirroredPrefsStore, readPrefValues, type PrefValue, type PrefsOp } from "./prefs_store.ts";
 
 /** Reads of the file at start, and the wait between two. */
@@ -11,9 +12,9 @@ export const PREFS_READ_RETRY_MS = 1000;
  * The store kept by the device host in one file. Writes are queued and sent one batch at a
  * time, so they reach the file in the order they were made (a logout's clear before its "uuid").
  *
- * A store whose file could not be read is kept in memory only: the start's defaults (a new
- * device id, an empty server address) must never be written over a file that holds the real
- * ones, so nothing is sent to the host for the rest of the run.
+ * A store whose file could not be read (by the page or by the host) is kept in memory only: the
+ * start's defaults (a new device id, an empty server address) must never be written over a file
+ * that holds the real ones, so nothing is sent to the host for the rest of the run.
  */
 export class HostPrefsStore extends MirroredPrefsStore {
   private queue: { op: PrefsOp; settle: () => void }[] = [];
@@ -32,7 +33,8 @@ export class HostPrefsStore extends MirroredPrefsStore {
   /**
    * Loads the stored values, trying again a few times when the host does not answer, answers
    * with an error or with something that is not JSON; after that the store starts empty and in
-   * memory only.
+   * memory only. A host that could not read its file says so, and then the store is in memory
+   * only at once.
    */
   static async open(clock: Clock, attempts = PREFS_READ_ATTEMPTS, retryMs = PREFS_READ_RETRY_MS): Promise<HostPrefsStore> {
     for (let attempt = 1; ; attempt++) {
@@ -40,6 +42,7 @@ export class HostPrefsStore extends MirroredPrefsStore {
         return new HostPrefsStore(readPrefValues(await hostGetJson("/host/prefs")), false);
       } catch (error) {
         debugPrint(`MORBAX: preferences could not be read (${attempt} of ${attempts}): ${String(error)}`);
+        if (error instanceof HostStatusError && error.status === PREFS_UNREADABLE_STATUS) break;
         if (attempt >= attempts) break;
         await new Promise<void>((resolve) => clock.after(retryMs, resolve));
       }
