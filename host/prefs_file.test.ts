@@ -1,7 +1,8 @@
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { chmodSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import * as fsPromises from "node:fs/promises";
 import { tmpdir } from "node:os";
+import { createInterface } from "node:readline";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { global } from "../src/app/global.ts";
@@ -13,7 +14,7 @@ import { addDebugSink } from "../src/platform/debug_log.ts";
 import { hostPost, setHostConnection } from "../src/platform/host_api.ts";
 import { HostPrefsStore } from "../src/platform/host_prefs_store.ts";
 import { PrefsFile, type PrefsFileSystem } from "./prefs_file.ts";
-import { startDeviceHost } from "./server.ts";
+import { startDeviceHost, TOKEN_HEADER } from "./server.ts";
 import { readHostSettings } from "./settings.ts";
 
 function failure(code: string): NodeJS.ErrnoException {
@@ -237,4 +238,33 @@ describe("the device host with a preferences file it cannot read", () => {
     expect(readFileSync(path, "utf8")).toBe(STORED);
     expect(readdirSync(dir).sort()).toEqual(["preferences.json"]);
   });
+});
+
+describe("the device host stopped in the middle of a write", () => {
+  it.each<[string, (child: ChildProcess, url: string, token: string) => void]>([
+    ["a SIGTERM", (child) => child.kill("SIGTERM")],
+    ["the page's exit", (_, url, token) => void fetch(`${url}host/exit`, { method: "POST", headers: { [TOKEN_HEADER]: token } }).catch(() => undefined)],
+  ])("%s leaves the file with that write and no temp file", async (_, stop) => {
+    const dir = tempDir();
+    const path = join(dir, "preferences.json");
+    writeFileSync(path, JSON.stringify({ uuid: "real-device-id" }));
+    const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "prefs_exit_fixture.ts"), dir], { stdio: ["ignore", "pipe", "inherit"] });
+    const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
+    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+    const nextLine = async () => String((await lines.next()).value);
+    const { url, token } = JSON.parse(await nextLine()) as { url: string; token: string };
+    const write = fetch(`${url}host/prefs`, {
+      method: "POST",
+      headers: { [TOKEN_HEADER]: token, "Content-Type": "application/json" },
+      body: JSON.stringify({ ops: [{ op: "set", key: "api_url", value: "tv-host:8080" }] }),
+    });
+    // The host stops at once after answering, so whether the answer gets out is not the point.
+    write.catch(() => undefined);
+    expect(await nextLine()).toBe("writing");
+    expect(readdirSync(dir).sort()).toEqual([".preferences.json.tmp", "preferences.json"]);
+    stop(child, url, token);
+    expect(await exited).toBe(0);
+    expect(JSON.parse(readFileSync(path, "utf8"))).toEqual({ uuid: "real-device-id", api_url: "tv-host:8080" });
+    expect(readdirSync(dir)).toEqual(["preferences.json"]);
+  }, 30000);
 });

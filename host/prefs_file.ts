@@ -19,6 +19,7 @@ export class PrefsFile {
   private values = new Map<string, PrefValue>();
   private chain: Promise<void> = Promise.resolve();
   #unreadable = false;
+  #closed = false;
 
   constructor(
     readonly path: string,
@@ -80,6 +81,7 @@ export class PrefsFile {
   /** Applies a batch of changes after every earlier batch; resolves once they are on disk. */
   apply(ops: readonly PrefsOp[]): Promise<void> {
     if (this.#unreadable) return Promise.reject(Object.assign(new Error("the preferences file could not be read at start"), { code: "UNREADABLE" }));
+    if (this.#closed) return Promise.reject(Object.assign(new Error("the host is closing"), { code: "CLOSING" }));
     const run = this.chain.then(async () => {
       const next = new Map(this.values);
       for (const op of ops) applyPrefsOp(next, op);
@@ -90,6 +92,15 @@ export class PrefsFile {
     });
     this.chain = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Takes no more batches and resolves once every batch already taken is on disk: a host that
+   * exited in the middle of one would lose that write and leave its temp file behind.
+   */
+  async close(): Promise<void> {
+    this.#closed = true;
+    await this.chain;
   }
 
   private async replaceFile(values: ReadonlyMap<string, PrefValue>): Promise<void> {

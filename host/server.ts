@@ -50,6 +50,7 @@ export interface DeviceHost {
   token: string;
   url: string;
   prefs: PrefsFile;
+  /** Stops the host; the preference writes it has taken are on disk when this resolves. */
   close(): Promise<void>;
 }
 
@@ -195,11 +196,14 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
     token,
     prefs,
     url: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // The preference writes already taken finish first; then the connections still open (media
+      // streams, which never end by themselves) are cut.
+      await prefs.close();
+      server.closeAllConnections();
+      await closed;
+    },
   };
 }
 

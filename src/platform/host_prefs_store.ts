@@ -7,6 +7,12 @@ import { MirroredPrefsStore, readPrefValues, type PrefValue, type PrefsOp } from
 /** Reads of the file at start, and the wait between two. */
 export const PREFS_READ_ATTEMPTS = 3;
 export const PREFS_READ_RETRY_MS = 1000;
+/**
+ * How long one batch of writes may take. A host that never answers would otherwise hold every
+ * later write (and the waits before leaving) behind it; the host keeps applying batches in the
+ * order they came, so one it answers late still lands before the next.
+ */
+export const PREFS_WRITE_TIMEOUT_MS = 5000;
 
 /**
  * The store kept by the device host in one file. Writes are queued and sent one batch at a
@@ -23,6 +29,7 @@ export class HostPrefsStore extends MirroredPrefsStore {
   private idleWaiters: (() => void)[] = [];
 
   private constructor(
+    private readonly clock: Clock,
     initial: Map<string, PrefValue>,
     /** True when the file could not be read: the values live in memory only. */
     readonly memoryOnly: boolean,
@@ -39,7 +46,7 @@ export class HostPrefsStore extends MirroredPrefsStore {
   static async open(clock: Clock, attempts = PREFS_READ_ATTEMPTS, retryMs = PREFS_READ_RETRY_MS): Promise<HostPrefsStore> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return new HostPrefsStore(readPrefValues(await hostGetJson("/host/prefs")), false);
+        return new HostPrefsStore(clock, readPrefValues(await hostGetJson("/host/prefs")), false);
       } catch (error) {
         debugPrint(`MORBAX: preferences could not be read (${attempt} of ${attempts}): ${String(error)}`);
         if (error instanceof HostStatusError && error.status === PREFS_UNREADABLE_STATUS) break;
@@ -48,7 +55,7 @@ export class HostPrefsStore extends MirroredPrefsStore {
       }
     }
     debugPrint("MORBAX: preferences kept in memory only for this run; the stored file is left as it is");
-    return new HostPrefsStore(new Map(), true);
+    return new HostPrefsStore(clock, new Map(), true);
   }
 
   /** Resolves once every write made so far has been answered by the host. */
@@ -85,12 +92,16 @@ export class HostPrefsStore extends MirroredPrefsStore {
     while (this.queue.length > 0) {
       const batch = this.queue;
       this.queue = [];
+      const abort = new AbortController();
+      const limit = this.clock.after(PREFS_WRITE_TIMEOUT_MS, () => abort.abort(new DOMException("The write took too long.", "TimeoutError")));
       try {
-        await hostPostJson("/host/prefs", { ops: batch.map((entry) => entry.op) });
+        await hostPostJson("/host/prefs", { ops: batch.map((entry) => entry.op) }, abort.signal);
       } catch (error) {
         // The mirror already holds the values, so the running app goes on; only the next
         // start loses them. Callers start writes without waiting, so the failure is logged here.
         debugPrint(`MORBAX: preferences write failed: ${String(error)}`);
+      } finally {
+        limit.cancel();
       }
       for (const entry of batch) entry.settle();
     }
