@@ -20,9 +20,12 @@ function deliver(handOnOne: () => void): void {
       delivering = false;
       return;
     }
-    first();
-    // Settling a promise queues the code awaiting it; the next check waits behind that code.
-    queueMicrotask(next);
+    try {
+      first();
+    } finally {
+      // Settling a promise queues the code awaiting it; the next check waits behind that code.
+      queueMicrotask(next);
+    }
   };
   next();
 }
