@@ -1,5 +1,5 @@
-import { debugPrint } from "./debug_log.ts";
 import { waitBeforeLeaving } from "./before_leaving.ts";
+import { debugPrint } from "./debug_log.ts";
 import { hostFetch } from "./host_api.ts";
 import type { SystemUi } from "./system_ui.ts";
 

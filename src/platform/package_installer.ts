@@ -43,7 +43,8 @@ export function readOtaEvent(value: unknown): OtaEvent {
  */
 export class HostPackageInstaller implements PackageInstaller {
   constructor(
-    private readonly beforeReload: () => Promise<void> = () => Promise.resolve(),
+    /** Work that must reach the host before the reload (the last preference writes). */
+    private readonly beforeReload: () => Promise<void>,
     private readonly reload: () => void = () => window.location.reload(),
   ) {}
 
