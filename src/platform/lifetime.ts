@@ -4,8 +4,8 @@ import { debugPrint } from "./debug_log.ts";
 /**
  * Settled replies waiting to be handed on. They go one at a time, each after the code awaiting
  * the one before it has run: two replies that settle in the same task (the writes of one batch)
- * would otherwise both pass their check before either's code runs, and the second one's code
- * would still run after the first one's ended their owner.
+ * would otherwise both pass their check before either's code runs, and when the first one's
+ * code ended their owner, the second one's would still run.
  */
 const deliveries: (() => void)[] = [];
 let delivering = false;
