@@ -1,15 +1,20 @@
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { chmodSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import * as fsPromises from "node:fs/promises";
 import { tmpdir } from "node:os";
+import { createInterface } from "node:readline";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { global } from "../src/app/global.ts";
+import { resetGlobals } from "../src/app/global_snapshot.ts";
+import { loadPreferences } from "../src/app/load_preferences.ts";
 import { BrowserClock } from "../src/platform/browser_clock.ts";
+import { FakeClock } from "../src/platform/fake_clock.ts";
 import { addDebugSink } from "../src/platform/debug_log.ts";
-import { setHostConnection } from "../src/platform/host_api.ts";
+import { hostPost, setHostConnection } from "../src/platform/host_api.ts";
 import { HostPrefsStore } from "../src/platform/host_prefs_store.ts";
 import { PrefsFile, type PrefsFileSystem } from "./prefs_file.ts";
-import { startDeviceHost } from "./server.ts";
+import { startDeviceHost, TOKEN_HEADER } from "./server.ts";
 import { readHostSettings } from "./settings.ts";
 
 function failure(code: string): NodeJS.ErrnoException {
@@ -171,4 +176,95 @@ describe("the device host on a disk that refuses writes", () => {
       await host.close();
     }
   });
+});
+
+describe("the device host with a preferences file it cannot read", () => {
+  const STORED = JSON.stringify({ api_url: "tv-host:8080", api_token: "secret", uuid: "real-device-id", showClock: true });
+
+  /** Starts the host on the folder, lets the page start on it and write, and returns what the host said. */
+  async function startAndWrite(dir: string, prefsFs: PrefsFileSystem = fsPromises) {
+    resetGlobals();
+    const lines: string[] = [];
+    const host = await startDeviceHost({
+      settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dir }),
+      distDir: join(dir, "dist"),
+      cacheDir: join(dir, "cache"),
+      onExit: () => undefined,
+      log: (line) => lines.push(line),
+      prefsFs,
+    });
+    try {
+      setHostConnection(host.url.replace(/\/$/, ""), host.token);
+      // On a clock that never moves: a page that waited to read again would never start.
+      const store = await HostPrefsStore.open(new FakeClock());
+      // The start writes its defaults (a new device id first), then a setting and a logout.
+      loadPreferences(store, { imageCache: { empty: () => Promise.resolve() }, newUuid: () => "new-device-id" });
+      await store.setBool("showClock", false);
+      await store.clear();
+      await store.whenWritten();
+      // A page that wrote all the same would be refused.
+      const direct = await hostPost("/host/prefs", { ops: [{ op: "set", key: "uuid", value: "other" }] });
+      return { store, lines, directStatus: direct.status, snapshot: host.prefs.snapshot() };
+    } finally {
+      await host.close();
+    }
+  }
+
+  it.each(["EACCES", "EIO", "EMFILE"])("an injected read error (%s) leaves the file byte for byte as it was", async (code) => {
+    const dir = tempDir();
+    const path = join(dir, "preferences.json");
+    writeFileSync(path, STORED);
+    const before = readFileSync(path);
+    const failingRead = { ...fsPromises, readFile: ((file: string, ...rest: [BufferEncoding]) => (file === path ? Promise.reject(failure(code)) : fsPromises.readFile(file, ...rest))) as PrefsFileSystem["readFile"] };
+    const { store, lines, directStatus, snapshot } = await startAndWrite(dir, failingRead);
+    expect(store.memoryOnly).toBe(true);
+    // The page runs on its defaults in memory.
+    expect([global.uuid, global.api_url]).toEqual(["new-device-id", ""]);
+    expect(readFileSync(path).equals(before)).toBe(true);
+    expect(readdirSync(dir).sort()).toEqual(["preferences.json"]);
+    expect([directStatus, snapshot]).toEqual([500, {}]);
+    expect(lines.join("\n")).toContain(`preferences unreadable (${code}); the file is left as it is`);
+  });
+
+  // Permissions stop nothing for root, who runs the tests here; on a developer's machine they do.
+  it.skipIf(process.getuid?.() === 0)("a file at mode 000 is left byte for byte as it was", async () => {
+    const dir = tempDir();
+    const path = join(dir, "preferences.json");
+    writeFileSync(path, STORED, { mode: 0o600 });
+    chmodSync(path, 0o000);
+    const { store } = await startAndWrite(dir);
+    expect(store.memoryOnly).toBe(true);
+    chmodSync(path, 0o600);
+    expect(readFileSync(path, "utf8")).toBe(STORED);
+    expect(readdirSync(dir).sort()).toEqual(["preferences.json"]);
+  });
+});
+
+describe("the device host stopped in the middle of a write", () => {
+  it.each<[string, (child: ChildProcess, url: string, token: string) => void]>([
+    ["a SIGTERM", (child) => child.kill("SIGTERM")],
+    ["the page's exit", (_, url, token) => void fetch(`${url}host/exit`, { method: "POST", headers: { [TOKEN_HEADER]: token } }).catch(() => undefined)],
+  ])("%s leaves the file with that write and no temp file", async (_, stop) => {
+    const dir = tempDir();
+    const path = join(dir, "preferences.json");
+    writeFileSync(path, JSON.stringify({ uuid: "real-device-id" }));
+    const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "prefs_exit_fixture.ts"), dir], { stdio: ["ignore", "pipe", "inherit"] });
+    const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
+    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+    const nextLine = async () => String((await lines.next()).value);
+    const { url, token } = JSON.parse(await nextLine()) as { url: string; token: string };
+    const write = fetch(`${url}host/prefs`, {
+      method: "POST",
+      headers: { [TOKEN_HEADER]: token, "Content-Type": "application/json" },
+      body: JSON.stringify({ ops: [{ op: "set", key: "api_url", value: "tv-host:8080" }] }),
+    });
+    // The host stops at once after answering, so whether the answer gets out is not the point.
+    write.catch(() => undefined);
+    expect(await nextLine()).toBe("writing");
+    expect(readdirSync(dir).sort()).toEqual([".preferences.json.tmp", "preferences.json"]);
+    stop(child, url, token);
+    expect(await exited).toBe(0);
+    expect(JSON.parse(readFileSync(path, "utf8"))).toEqual({ uuid: "real-device-id", api_url: "tv-host:8080" });
+    expect(readdirSync(dir)).toEqual(["preferences.json"]);
+  }, 30000);
 });

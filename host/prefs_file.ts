@@ -18,6 +18,8 @@ const FILE_MODE = 0o600;
 export class PrefsFile {
   private values = new Map<string, PrefValue>();
   private chain: Promise<void> = Promise.resolve();
+  #unreadable = false;
+  #closed = false;
 
   constructor(
     readonly path: string,
@@ -25,9 +27,18 @@ export class PrefsFile {
   ) {}
 
   /**
-   * Reads the file; a missing one starts empty, an unreadable one is kept aside and starts empty.
-   * Nothing here stops the host: a folder that refuses every change still gets a running host
-   * with defaults in memory.
+   * True when the file exists but could not be read (permissions, an I/O error, no file handles
+   * left). It may hold the server address, the token and every setting, so for the rest of the
+   * run nothing is written over it: the page runs on defaults in memory.
+   */
+  get unreadable(): boolean {
+    return this.#unreadable;
+  }
+
+  /**
+   * Reads the file; a missing one starts empty, a damaged one is kept aside and starts empty, an
+   * unreadable one is left alone. Nothing here stops the host: a folder that refuses every
+   * change still gets a running host with defaults in memory.
    */
   async load(log: (line: string) => void): Promise<void> {
     const folder = dirname(this.path);
@@ -41,7 +52,9 @@ export class PrefsFile {
     try {
       text = await this.fs.readFile(this.path, "utf8");
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") log(`preferences unreadable (${reason(error)}), starting empty`);
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
+      this.#unreadable = true;
+      log(`preferences unreadable (${reason(error)}); the file is left as it is and nothing is written this run`);
       return;
     }
     // Files written before they were made private keep the token readable to others.
@@ -67,6 +80,8 @@ export class PrefsFile {
 
   /** Applies a batch of changes after every earlier batch; resolves once they are on disk. */
   apply(ops: readonly PrefsOp[]): Promise<void> {
+    if (this.#unreadable) return Promise.reject(Object.assign(new Error("the preferences file could not be read at start"), { code: "UNREADABLE" }));
+    if (this.#closed) return Promise.reject(Object.assign(new Error("the host is closing"), { code: "CLOSING" }));
     const run = this.chain.then(async () => {
       const next = new Map(this.values);
       for (const op of ops) applyPrefsOp(next, op);
@@ -77,6 +92,15 @@ export class PrefsFile {
     });
     this.chain = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Takes no more batches and resolves once every batch already taken is on disk: a host that
+   * exited in the middle of one would lose that write and leave its temp file behind.
+   */
+  async close(): Promise<void> {
+    this.#closed = true;
+    await this.chain;
   }
 
   private async replaceFile(values: ReadonlyMap<string, PrefValue>): Promise<void> {

@@ -7,6 +7,7 @@ import { hasHardwareAddress, readDeviceInfo } from "./device_info.ts";
 import { isLoopbackHost, readCookie, readJsonBody, sendJson, sendText } from "./http_util.ts";
 import { PrefsFile, readPrefsOps, type PrefsFileSystem } from "./prefs_file.ts";
 import { HeldReplyBytes, readRelayRequest, relay } from "./relay.ts";
+import { PREFS_UNREADABLE_STATUS } from "../src/platform/prefs_reply.ts";
 import { RELAY_CONTENT_TYPE_HEADER, RELAY_FAILED_STATUS, RELAY_STATUS_HEADER } from "../src/platform/relay_reply.ts";
 import { relayMedia } from "./media_relay.ts";
 import type { HostSettings } from "./settings.ts";
@@ -53,6 +54,7 @@ export interface DeviceHost {
   token: string;
   url: string;
   prefs: PrefsFile;
+  /** Stops the host; the preference writes it has taken are on disk when this resolves. */
   close(): Promise<void>;
 }
 
@@ -107,6 +109,7 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
     if (await handleUpdateRoute(route, req, res, url, { distDir: options.distDir, workDir: join(options.settings.dataDir, "update"), log })) return;
     switch (route) {
       case "GET /host/prefs":
+        if (prefs.unreadable) return sendJson(res, PREFS_UNREADABLE_STATUS, { error: "preferences file unreadable" });
         return sendJson(res, 200, prefs.snapshot());
       case "POST /host/prefs": {
         let ops;
@@ -215,11 +218,14 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
     token,
     prefs,
     url: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // The preference writes already taken finish first; then the connections still open (media
+      // streams, which never end by themselves) are cut.
+      await prefs.close();
+      server.closeAllConnections();
+      await closed;
+    },
   };
 }
 

@@ -93,7 +93,7 @@ function update(name: string, checksum: string): Promise<{ events: OtaEvent[]; r
   const events: OtaEvent[] = [];
   let reloads = 0;
   return new Promise((resolve, reject) => {
-    const installer = new HostPackageInstaller(() => reloads++);
+    const installer = new HostPackageInstaller(() => Promise.resolve(), () => reloads++);
     const request = { url: `${operatorUrl}/static/apk/${name}`, androidProviderAuthority: null, filename: "mediadeck.apk", checksum, headers: "{}" };
     installer
       .runOtaUpdate(request, (event) => {
@@ -200,7 +200,7 @@ describe("self-update on the device host", () => {
   });
 
   it("refuses to start on a request it cannot trust", async () => {
-    const installer = new HostPackageInstaller(() => undefined);
+    const installer = new HostPackageInstaller(() => Promise.resolve(), () => undefined);
     const request = { url: `${operatorUrl}/static/apk/../secret`, androidProviderAuthority: null, filename: "mediadeck.apk", checksum: "a".repeat(64), headers: "{}" };
     await expect(installer.runOtaUpdate(request, () => undefined)).rejects.toThrow("status 400");
   });

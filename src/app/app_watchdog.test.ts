@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiHttpClient } from "../api/api_context.ts";
+import { sealEnvelope } from "../api/envelope.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { JsonReader } from "../models/json_reader.ts";
 import { parseTvCategory, type TvCategory } from "../models/tv_records.ts";
@@ -189,6 +190,11 @@ describe("app watchdog reply", () => {
       { fingerprint: false, marquee: false, message: false },
     ],
     [
+      "a send time that is not an integer raises no pop-up",
+      { ...messageGroup, messageTimestamp: 1_700_000_000_000.5 },
+      { fingerprint: false, marquee: false, message: false },
+    ],
+    [
       "an unknown fingerprint position stops nothing",
       { ...fingerprintGroup, fingerprintPosition: ["nowhere"], ...marqueeGroup, ...messageGroup },
       { fingerprint: false, marquee: true, message: true },
@@ -234,14 +240,23 @@ describe("app watchdog reply", () => {
     expect(notifier.messageButton1Text.value).toBeNull();
   });
 
-  it.each([
-    ["past the end of the date range", 8.64e15 + 1, null],
-    ["before its start", -8.64e15 - 1, null],
-    ["at its end", 8.64e15, 8.64e15],
-  ])("a send time %s gives the pop-up the date %s", async (_, timestampMs, shown) => {
-    reply({ ...messageGroup, messageTimestamp: timestampMs });
+  // Written as the server writes them: the digits as they stand, past what a double holds.
+  it.each<[string, number | null, string]>([
+    ["at the end of the date range", 8.64e15, "8640000000000000"],
+    ["past the end of the date range", null, "8640000000000001"],
+    ["before its start", null, "-8640000000000001"],
+    ["of 2^53", null, "9007199254740992"],
+    ["of 10^17 (microseconds)", null, "100000000000000000"],
+    ["of 2^63", null, "9223372036854775808"],
+    ["of -2^63", null, "-9223372036854775808"],
+    ["of 2^64 - 1", null, "18446744073709551615"],
+    ["of 10^400, beyond any double", null, `1${"0".repeat(400)}`],
+  ])("a send time %s shows the pop-up, its date line at %s (null: no date line)", async (_, shown, digits) => {
+    const json = JSON.stringify({ ...messageGroup, messageTimestamp: "SENT" }).replace('"SENT"', digits);
+    server.on(WATCHDOG, { raw: await sealEnvelope(global.cryptKey, json, Math.floor(clock.nowMs() / 1000)) });
     await watchdog.runWatchdog();
     expect(global.messageVisible).toBe(true);
+    expect(global.shownMessageId).toBe(9);
     expect(notifier.messageTimestamp.value).toBe(shown);
   });
 

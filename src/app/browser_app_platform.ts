@@ -9,8 +9,11 @@ import { HostPingRunner } from "../platform/ping_runner.ts";
 import { HostSpeedTestEngine } from "../platform/speed_test_engine.ts";
 import { HostSystemSettings } from "../platform/system_settings.ts";
 
-/** The box's platform: the device host's tools; the media layer comes with the screens' parts. */
-export function browserAppPlatform(doc: Document, clock: Clock): AppPlatform {
+/**
+ * The box's platform: the device host's tools; the media layer comes with the screens' parts.
+ * `prefsWritten` resolves once the preference writes made so far have reached the host.
+ */
+export function browserAppPlatform(doc: Document, clock: Clock, prefsWritten: () => Promise<void>): AppPlatform {
   return {
     lookup: new DeviceHostLookup(),
     systemSettings: new HostSystemSettings(),
@@ -18,7 +21,7 @@ export function browserAppPlatform(doc: Document, clock: Clock): AppPlatform {
     speedTestEngine: new HostSpeedTestEngine(clock),
     installedApps: new HostInstalledApps(),
     pingRunner: new HostPingRunner(),
-    installer: new HostPackageInstaller(),
+    installer: new HostPackageInstaller(prefsWritten),
     invokeGetMac,
     // The page's window stands for the box's browser; a blocked pop-up is a refused launch.
     launchUrl: (url) => {

@@ -34,6 +34,7 @@ export function startApp(win: Window): void {
   const navigator = new AppNavigator();
   const keys = new BrowserKeySource(win);
   let prefs: Promise<HostPrefsStore> | null = null;
+  const prefsWritten = async () => (await prefs)?.whenWritten();
   const clock = new BrowserClock();
   const snackBars = new SnackBarHost(clock);
   // requestAnimationFrame both waits for the next frame and asks for one.
@@ -54,7 +55,7 @@ export function startApp(win: Window): void {
         notifier.dispose();
         closed.value = true;
       },
-      async () => (await prefs)?.whenWritten(),
+      prefsWritten,
     ),
     imageCache: {
       empty: async () => {
@@ -70,7 +71,7 @@ export function startApp(win: Window): void {
   const root = win.document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
   const views = new PageViews();
-  const pages = appPages(services, views, browserAppPlatform(win.document, clock));
+  const pages = appPages(services, views, browserAppPlatform(win.document, clock, prefsWritten));
   render(<AppRoot navigator={navigator} views={views} notifier={notifier} snackBars={snackBars} closed={closed} />, root);
   watchdog.startWatchdog();
   void navigator.push(new SplashScreen(services, pages));

@@ -39,9 +39,20 @@ export function readMarqueeGroup(reply: JsonReader): ShowMarqueeOptions {
 /** The dates a date line can be drawn for: JavaScript's date range, ±8.64e15 ms around the epoch. */
 const MAX_DATE_MS = 8.64e15;
 
-/** A send time outside the date range draws no date line, rather than failing to draw the pop-up. */
-function drawableTimestamp(timestampMs: number | null): number | null {
-  return timestampMs !== null && Math.abs(timestampMs) <= MAX_DATE_MS ? timestampMs : null;
+/**
+ * The send time, or null when there is none or it lies outside the date range: such a message
+ * shows without its date line. Integers past 2^53 (a time in microseconds, a 64-bit maximum)
+ * are integers all the same even though decoding rounds them, and one too long for a double
+ * decodes as infinity; all of them are far outside the range.
+ */
+function readSendTime(reply: JsonReader): number | null {
+  const key = "messageTimestamp";
+  if (!reply.has(key)) return null;
+  const value = reply.raw(key);
+  if (typeof value !== "number" || !(Number.isInteger(value) || Math.abs(value) === Infinity)) {
+    throw new JsonTypeError(reply.keyPath(key), "an integer", value);
+  }
+  return Math.abs(value) <= MAX_DATE_MS ? value : null;
 }
 
 export function readMessageGroup(reply: JsonReader): ShowMessageOptions {
@@ -50,7 +61,7 @@ export function readMessageGroup(reply: JsonReader): ShowMessageOptions {
   const id = reply.int("messageId");
   const title = reply.text("messageTitle");
   const text = reply.text("messageText");
-  const timestampMs = drawableTimestamp(reply.optionalInt("messageTimestamp"));
+  const timestampMs = readSendTime(reply);
   const buttonText = reply.optionalText("messageButton1Text");
   return { buttonText, id, text, timestampMs, title, type };
 }

@@ -1,9 +1,7 @@
+import { waitBeforeLeaving } from "./before_leaving.ts";
 import { debugPrint } from "./debug_log.ts";
 import { hostFetch } from "./host_api.ts";
 import type { SystemUi } from "./system_ui.ts";
-
-/** How long leaving the app waits for the last preference writes. */
-const EXIT_WRITE_WAIT_MS = 2000;
 
 /** Short Web Audio tones for the system sounds, the Fullscreen API and the host's exit call. */
 export class BrowserSystemUi implements SystemUi {
@@ -53,11 +51,7 @@ export class BrowserSystemUi implements SystemUi {
 
   exitApp(): void {
     debugPrint("MORBAX: exit app");
-    // Writes go out a task after they were made; a box that quits first would forget them. The
-    // wait is bounded so a host that no longer answers never keeps the app from closing.
-    const written = Promise.race([this.beforeExit(), new Promise<void>((resolve) => setTimeout(resolve, EXIT_WRITE_WAIT_MS))]);
-    written
-      .catch((error: unknown) => debugPrint(`MORBAX: writes before exit failed: ${String(error)}`))
+    waitBeforeLeaving(this.beforeExit)
       .then(() => hostFetch("/host/exit", { method: "POST" }))
       .catch((error: unknown) => debugPrint(`MORBAX: exit request failed: ${String(error)}`))
       .finally(() => this.onClosed());

@@ -47,16 +47,27 @@ export function hostPost(path: string, value: unknown, signal?: AbortSignal): Pr
   });
 }
 
+/** A host reply with a status other than 2xx; callers that act on a status read it here. */
+export class HostStatusError extends Error {
+  constructor(
+    readonly path: string,
+    readonly status: number,
+  ) {
+    super(`host ${path}: status ${status}`);
+    this.name = "HostStatusError";
+  }
+}
+
 /** POSTs a JSON value to the host and returns the decoded JSON reply (unknown until read). */
 export async function hostPostJson(path: string, value: unknown, signal?: AbortSignal): Promise<unknown> {
   const response = await hostPost(path, value, signal);
-  if (!response.ok) throw new Error(`host ${path}: status ${response.status}`);
+  if (!response.ok) throw new HostStatusError(path, response.status);
   return (await response.json()) as unknown;
 }
 
 /** GETs JSON from the host; a host that does not answer in time fails rather than hangs. */
 export async function hostGetJson(path: string, timeoutMs = 5000): Promise<unknown> {
   const response = await hostFetch(path, { signal: AbortSignal.timeout(timeoutMs) });
-  if (!response.ok) throw new Error(`host ${path}: status ${response.status}`);
+  if (!response.ok) throw new HostStatusError(path, response.status);
   return (await response.json()) as unknown;
 }

@@ -7,7 +7,10 @@ import { fakeServices } from "../app/test_services.ts";
 import { testDom } from "../ui/test_dom.ts";
 import { BrowserSystemUi } from "./browser_system_ui.ts";
 import { FakeClock } from "./fake_clock.ts";
-import { HostPrefsStore, PREFS_READ_ATTEMPTS, PREFS_READ_RETRY_MS } from "./host_prefs_store.ts";
+import { LEAVE_WRITE_WAIT_MS } from "./before_leaving.ts";
+import { addDebugSink } from "./debug_log.ts";
+import { HostPrefsStore, PREFS_READ_ATTEMPTS, PREFS_READ_RETRY_MS, PREFS_WRITE_TIMEOUT_MS } from "./host_prefs_store.ts";
+import { HostPackageInstaller } from "./package_installer.ts";
 
 // Requests still settling when a test ends would otherwise log after the run closed.
 const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -110,13 +113,67 @@ describe("HostPrefsStore writes", () => {
   });
 });
 
-describe("leaving the app", () => {
+describe("HostPrefsStore writes to a host that does not answer", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("gives a write up after the time limit, and the later writes still go", async () => {
+    const posts: unknown[] = [];
+    vi.stubGlobal("fetch", (_url: string, init?: RequestInit) => {
+      if ((init?.method ?? "GET") === "GET") return Promise.resolve(Response.json(STORED));
+      posts.push(JSON.parse(String(init?.body)));
+      // The first write hangs until the page gives up on it; the next ones are answered.
+      if (posts.length > 1) return Promise.resolve(Response.json({}));
+      return new Promise<Response>((_, reject) => init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)));
+    });
+    const lines: string[] = [];
+    const removeSink = addDebugSink((line) => lines.push(line));
+    try {
+      const clock = new FakeClock();
+      const store = await open(clock);
+      let firstDone = false;
+      void store.setString("uuid", "first").then(() => (firstDone = true));
+      await vi.waitFor(() => expect(posts).toHaveLength(1));
+      void store.setString("uuid", "second");
+      await clock.advanceAsync(PREFS_WRITE_TIMEOUT_MS - 100);
+      expect([firstDone, posts.length]).toEqual([false, 1]);
+      await clock.advanceAsync(100);
+      await store.whenWritten();
+      expect(firstDone).toBe(true);
+      expect(posts).toEqual([{ ops: [{ op: "set", key: "uuid", value: "first" }] }, { ops: [{ op: "set", key: "uuid", value: "second" }] }]);
+      expect(lines.some((line) => line.startsWith("MORBAX: preferences write failed") && line.includes("TimeoutError"))).toBe(true);
+      expect(clock.pendingCount).toBe(0);
+    } finally {
+      removeSink();
+    }
+  });
+});
+
+/** The host's update stream: the new version is in place. */
+function installedStream(): Response {
+  return new Response(`${JSON.stringify({ status: "DOWNLOADING", value: "100" })}\n${JSON.stringify({ status: "INSTALLING", value: null })}\n`);
+}
+
+const LEAVING: [string, (store: HostPrefsStore, left: () => void) => void][] = [
+  [
+    "leaving the app",
+    (store, left) => new BrowserSystemUi(testDom().document as unknown as Document, left, () => store.whenWritten()).exitApp(),
+  ],
+  [
+    "the reload into an installed update",
+    (store, left) => {
+      const request = { url: "http://tv-host/static/apk/zapper.tar.gz", androidProviderAuthority: null, filename: "mediadeck.apk", checksum: "a".repeat(64), headers: "{}" };
+      void new HostPackageInstaller(() => store.whenWritten(), left).runOtaUpdate(request, () => undefined);
+    },
+  ],
+];
+
+describe.each(LEAVING)("%s", (_, leave) => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ["waits for a write made in the same task, then asks the host to close", false, ["GET /host/prefs", "POST /host/prefs", "POST /host/exit"]],
-    ["closes all the same when the host never answers the write", true, ["GET /host/prefs", "POST /host/prefs", "POST /host/exit"]],
-  ])("%s", async (_name, silent, expected) => {
+    ["waits for a write made just before", false],
+    ["goes all the same at the end of its wait when the host never answers the write", true],
+  ])("%s", async (_name, silent) => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     try {
       const calls: string[] = [];
@@ -125,17 +182,26 @@ describe("leaving the app", () => {
         const path = new URL(url, "http://host.test").pathname;
         calls.push(`${method} ${path}`);
         if (method === "GET") return Promise.resolve(Response.json(STORED));
+        if (path === "/host/update") return Promise.resolve(installedStream());
         if (silent && path === "/host/prefs") return new Promise<Response>(() => undefined);
         return Promise.resolve(Response.json({}));
       });
       const store = await HostPrefsStore.open(new FakeClock());
-      let closed = false;
-      const system = new BrowserSystemUi(testDom().document as unknown as Document, () => (closed = true), () => store.whenWritten());
+      let gone = false;
       void store.setInt("selected_channel", 5);
-      system.exitApp();
-      await vi.advanceTimersByTimeAsync(silent ? 2500 : 10);
-      await vi.waitFor(() => expect(closed).toBe(true));
-      expect(calls).toEqual(expected);
+      leave(store, () => {
+        calls.push("gone");
+        gone = true;
+      });
+      await vi.advanceTimersByTimeAsync(silent ? LEAVE_WRITE_WAIT_MS - 10 : 10);
+      if (silent) {
+        expect(gone).toBe(false);
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      await vi.waitFor(() => expect(gone).toBe(true));
+      // The write went out before the page did, answered or not.
+      expect(calls.indexOf("POST /host/prefs")).toBeGreaterThan(0);
+      expect(calls.indexOf("POST /host/prefs")).toBeLessThan(calls.indexOf("gone"));
     } finally {
       vi.useRealTimers();
     }

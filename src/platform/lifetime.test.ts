@@ -75,6 +75,30 @@ describe("Lifetime", () => {
     expect(seen).toEqual([]);
   });
 
+  // The writes of one batch answer together: the first one's code may close the page.
+  it.each<[string, (life: Lifetime, promise: Promise<string>) => Promise<string>]>([
+    ["the lifetime's own replies", (life, promise) => life.reply(promise)],
+    ["replies of two slots", (life, promise) => life.slot().reply(promise)],
+    ["replies of a child lifetime", (life, promise) => life.child().reply(promise)],
+  ])("%s settling in one task: the code of the later ones never runs once the first one's ended the lifetime", async (_, wait) => {
+    const life = new Lifetime(new FakeClock());
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const seen: string[] = [];
+    void (async () => {
+      seen.push(await wait(life, first.promise));
+      life.end();
+    })();
+    const third = deferred<string>();
+    void wait(life, second.promise).then((value) => seen.push(value));
+    wait(life, third.promise).catch(() => seen.push("third failed"));
+    first.resolve("first");
+    second.resolve("second");
+    third.reject(new Error("refused"));
+    await flushPromises();
+    expect(seen).toEqual(["first"]);
+  });
+
   it("hands on only the newest reply of a slot, in either order of arrival", async () => {
     for (const order of [
       [0, 1],

@@ -2,6 +2,48 @@ import type { Clock, Timer } from "./clock.ts";
 import { debugPrint } from "./debug_log.ts";
 
 /**
+ * Settled replies waiting to be handed on. They go one at a time, each after the code awaiting
+ * the one before it has run: two replies that settle in the same task (the writes of one batch)
+ * would otherwise both pass their check before either's code runs, and when the first one's
+ * code ended their owner, the second one's would still run.
+ */
+const deliveries: (() => void)[] = [];
+let delivering = false;
+
+function deliver(handOnOne: () => void): void {
+  deliveries.push(handOnOne);
+  if (delivering) return;
+  delivering = true;
+  const next = () => {
+    const first = deliveries.shift();
+    if (!first) {
+      delivering = false;
+      return;
+    }
+    try {
+      first();
+    } finally {
+      // Settling a promise queues the code awaiting it; the next check waits behind that code.
+      queueMicrotask(next);
+    }
+  };
+  next();
+}
+
+/**
+ * The promise's outcome, handed on only if `live()` still holds right before the awaiting code
+ * runs; otherwise the returned promise never settles.
+ */
+function handOn<T>(promise: Promise<T>, live: () => boolean, lateFailure: (error: unknown) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    promise.then(
+      (value) => deliver(() => live() && resolve(value)),
+      (error: unknown) => deliver(() => (live() ? reject(error) : lateFailure(error))),
+    );
+  });
+}
+
+/**
  * Everything one owner started: its timers, listeners, players and requests. `end()` releases
  * them in reverse order of creation; a timer that comes due or a reply that arrives afterwards
  * does nothing. A page holds one for as long as it is on the stack; a playback or a dialog can
@@ -51,15 +93,7 @@ export class Lifetime {
    * settles, so the code awaiting a late reply simply never runs.
    */
   reply<T>(promise: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      promise.then(
-        (value) => this.#ended || resolve(value),
-        (error: unknown) => {
-          if (!this.#ended) reject(error);
-          else debugPrint(`late failure after its owner ended: ${String(error)}`);
-        },
-      );
-    });
+    return handOn(promise, () => !this.#ended, (error) => debugPrint(`late failure after its owner ended: ${String(error)}`));
   }
 
   /** A slot for requests of one kind: only the newest request's reply is handed on. */
@@ -138,15 +172,11 @@ export class ReplySlot {
       if (generation === this.#generation) this.#pending = 0;
     };
     promise.then(settled, settled);
-    return new Promise<T>((resolve, reject) => {
-      this.lifetime.reply(promise).then(
-        (value) => generation === this.#generation && resolve(value),
-        (error: unknown) => {
-          if (generation === this.#generation) reject(error);
-          else debugPrint(`superseded request failed: ${String(error)}`);
-        },
-      );
-    });
+    return handOn(
+      promise,
+      () => generation === this.#generation && !this.lifetime.ended,
+      (error) => debugPrint(`${this.lifetime.ended ? "late failure after its owner ended" : "superseded request failed"}: ${String(error)}`),
+    );
   }
 
   /** Drops every pending reply. */

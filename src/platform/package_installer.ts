@@ -1,4 +1,5 @@
 import { JsonReader } from "../models/json_reader.ts";
+import { waitBeforeLeaving } from "./before_leaving.ts";
 import { debugPrint } from "./debug_log.ts";
 import { hostFetch } from "./host_api.ts";
 import { readJsonLines } from "./json_lines.ts";
@@ -37,10 +38,15 @@ export function readOtaEvent(value: unknown): OtaEvent {
 
 /**
  * The device host downloads the package, checks its checksum and puts the new page in place;
- * after INSTALLING the page reloads itself to run the new version.
+ * after INSTALLING the page reloads itself to run the new version, once the work that must
+ * reach the host first (the last preference writes) is done, as when the app is left.
  */
 export class HostPackageInstaller implements PackageInstaller {
-  constructor(private readonly reload: () => void = () => window.location.reload()) {}
+  constructor(
+    /** Work that must reach the host before the reload (the last preference writes). */
+    private readonly beforeReload: () => Promise<void>,
+    private readonly reload: () => void = () => window.location.reload(),
+  ) {}
 
   async runOtaUpdate(request: OtaRequest, onEvent: (event: OtaEvent) => void): Promise<void> {
     const response = await hostFetch("/host/update", {
@@ -54,7 +60,7 @@ export class HostPackageInstaller implements PackageInstaller {
       const event = readOtaEvent(value);
       ended = event.status !== "DOWNLOADING";
       onEvent(event);
-      if (event.status === "INSTALLING") this.reload();
+      if (event.status === "INSTALLING") void waitBeforeLeaving(this.beforeReload).then(() => this.reload());
     })
       .then(() => {
         // A stream that stops before its last step (the host went away) is a failed download.
