@@ -881,7 +881,10 @@ async function complaintCase(p: Plan): Promise<Left> {
   const vod = new VodPlayer(fake.services, { createPlayer: (source) => new FakeVideoPlayer(source), lifecycle: new FakeAppLifecycle(), texts, http: () => new FakeApiServer(fake.clock) }, movieItem());
   void fake.navigator.push(vod);
   await settle(fake.clock);
-  await vod._sendComplaint();
+  vod.complaints.tapComplaint(0);
+  await settle(fake.clock);
+  await fake.clock.advanceAsync(11_000);
+  await settle(fake.clock);
   const snack = fake.services.snackBars.current.value?.text ?? null;
   fake.navigator.pop();
   await settle(fake.clock);

@@ -23,9 +23,43 @@ describe("parseSubRip", () => {
   it.each([
     ["italic, bold and underline stay", "<i>one</i> <B>two</B> <u>3</u>", "<i>one</i> <b>two</b> <u>3</u>"],
     ["font tags and overrides go", '{\\an8}<font color="#ff0000">red</font>', "red"],
-    ["markup-like text is escaped, not run", "a < b & <script>x</script>", "a &lt; b &amp; x"],
+    ["markup-like text is escaped, not run", "a < b & <script>x</script>", "a &lt; b &amp; &lt;script>x&lt;/script>"],
   ])("cue text: %s", (_, line, expected) => {
     expect(parseSubRip(`1\n00:00:01,000 --> 00:00:02,000\n${line}`)[0]?.text).toBe(expected);
+  });
+});
+
+describe("parseSubRip: files a little off the norm", () => {
+  const normal = "1\n00:00:01,000 --> 00:00:02,000\nOne\n\n2\n00:00:03,000 --> 00:00:04,000\n<i>Two</i>\nlines\n\n";
+  it.each<[string, string, SubRipCue[]]>([
+    ["a normal file", normal, [cue(1, 2, "One"), cue(3, 4, "<i>Two</i>\nlines")]],
+    [
+      "no blank line before the next counter",
+      "1\n00:00:01,000 --> 00:00:02,000\nOne\n2\n00:00:03,000 --> 00:00:04,000\nTwo\n",
+      [cue(1, 2, "One"), cue(3, 4, "Two")],
+    ],
+    [
+      "no blank line and no counter before the next timing line",
+      "1\n00:00:01,000 --> 00:00:02,000\nOne\n00:00:03,000 --> 00:00:04,000\nTwo",
+      [cue(1, 2, "One"), cue(3, 4, "Two")],
+    ],
+    [
+      "a number ending a cue's text, with no timing line after it",
+      "1\n00:00:01,000 --> 00:00:02,000\nRoom\n101\n\n2\n00:00:03,000 --> 00:00:04,000\nTwo",
+      [cue(1, 2, "Room\n101"), cue(3, 4, "Two")],
+    ],
+    [
+      "text between a \"<\" and a later \">\" that is no tag",
+      "1\n00:00:01,000 --> 00:00:02,000\nI <3 you > all\n<b>x</b> <y",
+      [cue(1, 2, "I &lt;3 you > all\n<b>x</b> &lt;y")],
+    ],
+    [
+      "a blank line right after the timing line",
+      "1\n00:00:01,000 --> 00:00:02,000\n\nOne\n\n2\n00:00:03,000 --> 00:00:04,000\n \n\nTwo\n",
+      [cue(1, 2, "One"), cue(3, 4, "Two")],
+    ],
+  ])("%s", (_, text, expected) => {
+    expect(parseSubRip(text)).toEqual(expected);
   });
 });
 

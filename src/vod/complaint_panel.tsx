@@ -9,7 +9,7 @@ export function ComplaintPanel({ vod }: { vod: VodPlayer }) {
   const texts = vod.texts;
   return (
     <div class="vod-panel-layer" data-panel="complaints">
-      <div class="vod-panel-outside" onClick={() => vod._closeComplaintPanel()} />
+      <div class="vod-panel-outside" onClick={() => vod.complaints._closeComplaintPanel()} />
       <div class="vod-panel">
         <div class="vod-panel-header">
           <Icon role="complaint" size={35} />
@@ -20,7 +20,7 @@ export function ComplaintPanel({ vod }: { vod: VodPlayer }) {
             <div
               key={key}
               class={i === global.focusedComplaint ? "vod-panel-row vod-panel-row-focused" : "vod-panel-row"}
-              onClick={() => vod.tapComplaint(i)}
+              onClick={() => vod.complaints.tapComplaint(i)}
             >
               <Icon role="complaint" size={20} />
               <span class="vod-panel-text vod-panel-bold">{complaintReasonText(texts, key)}</span>

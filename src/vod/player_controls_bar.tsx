@@ -30,16 +30,17 @@ export function PlayerInfoBar({ vod }: { vod: VodPlayer }) {
   // The position and the episode are no signals: `changes` moves with them.
   vod.changes.value;
   const { item, texts } = vod;
-  const player = vod.controller.value;
-  const seek = vod.seek.value;
-  const row = vod.focusRow.value;
-  const column = vod.focusColumn.value;
+  const { controls } = vod;
+  const player = vod.playback.controller.value;
+  const seek = controls.seek.value;
+  const row = controls.focusRow.value;
+  const column = controls.focusColumn.value;
   const seeking = seek.offsetSeconds !== 0;
   const duration = player?.durationSeconds ?? 0;
   const position = seeking ? seek.startSeconds + seek.offsetSeconds : (player?.positionSeconds ?? 0);
   const share = duration > 0 ? Math.max(0, Math.min(1, position / duration)) : 0;
-  const buttons = vod.episodeButtons;
-  const playing = vod.playing;
+  const buttons = vod.episodes.episodeButtons;
+  const playing = vod.playback.playing;
   const buffering = player?.state === "buffering";
   const focused = (r: number, c: number) => row === r && column === c;
   return (
@@ -110,7 +111,7 @@ function BarButton(props: {
       class={props.focused ? "vod-bar-button vod-bar-button-focused" : "vod-bar-button"}
       data-control={`${props.row}-${props.column}`}
       style={{ width: `${props.focused ? props.widthPx : 26}px` }}
-      onClick={() => props.vod.tapBarButton(props.row, props.column)}
+      onClick={() => props.vod.controls.tapBarButton(props.row, props.column)}
     >
       {props.spinner ? <span class="vod-spinner" /> : <Icon role={props.icon} size={18} color={color} />}
       {props.focused && <span class="vod-bar-label">{props.label}</span>}

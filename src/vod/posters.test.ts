@@ -257,8 +257,53 @@ describe("posters screen: grid keys and paging", () => {
     const t = await openPosters();
     global.pointerMode = true;
     t.screen.onGridLayout(2000);
-    for (const offset of offsets) t.screen.onGridScrolled(offset);
+    for (const offset of offsets) t.screen.onGridScrolled(offset, 2000);
     expect(t.screen.filterHiddenByScroll).toBe(hidden);
+  });
+
+  it.each<[string, RemoteKey[], number]>([
+    ["Up from the first row of the grid", ["Arrow Down", "Arrow Down", "Arrow Up"], 0],
+    ["Back from tile 8", ["Arrow Down", "Arrow Down", "Arrow Right", "Arrow Right", "Arrow Down", "Arrow Right", "Arrow Right", "Back"], 1],
+    ["Down from the menu row", ["Arrow Down"], 1],
+  ])("a remote key that focuses the filter row hidden by a pointer scroll shows it: %s", async (_, keys, scrolledFirst) => {
+    const t = await openPosters();
+    const hideByPointer = () => {
+      global.pointerMode = true;
+      t.screen.onGridScrolled(300, 2000);
+      expect(t.screen.filterHiddenByScroll).toBe(true);
+    };
+    // Either scrolled away before the keys start or while the focus walked into the grid.
+    if (scrolledFirst === 1) hideByPointer();
+    for (const [i, key] of keys.entries()) {
+      if (scrolledFirst === 0 && i === keys.length - 1) hideByPointer();
+      await t.press(key);
+    }
+    expect([t.screen.row, t.screen.filterHiddenByScroll, global.pointerMode]).toEqual([FILTER_ROW, false, false]);
+    await t.press("Select");
+    expect(t.screen.pickerOpen).toBe(true);
+  });
+
+  it("a remote key that leaves the focus in the grid keeps the filter row hidden", async () => {
+    const t = await openPosters();
+    await t.press("Arrow Down", "Arrow Down");
+    global.pointerMode = true;
+    t.screen.onGridScrolled(300, 2000);
+    await t.press("Arrow Right");
+    expect([t.screen.row, t.screen.filterHiddenByScroll]).toEqual([GRID_ROW, true]);
+  });
+
+  it.each([
+    ["at the browser's end, a fraction short of the rows' sum", 668.5, 668, true],
+    ["within a row of it", 668.5, 450, true],
+    ["more than a row short of it", 668.5, 440, false],
+  ])("a pointer scroll asks for the next page %s", async (_, end, offset, loads) => {
+    const t = await openPosters();
+    t.screen.onTileHeight(222.75);
+    t.screen.onGridLayout(end + 0.25);
+    global.pointerMode = true;
+    t.screen.onGridScrolled(offset, end);
+    await settle(t.clock);
+    expect(t.requests().map((b) => b.page)).toEqual(loads ? ["0", "1"] : ["0"]);
   });
 
   it("Up from the first row goes to the filter row and Down comes back to the same tile", async () => {

@@ -17,6 +17,7 @@ import {
   gridDownTarget,
   gridRightTarget,
   gridScrollTargetPx,
+  pointerScrollAtEnd,
   postersNextPageWanted,
   totalPagesOf,
 } from "./posters_grid.ts";
@@ -93,6 +94,8 @@ export class Posters implements Page {
   /** The grid's scroll offset and the greatest one, CSS px; the view reports the latter. */
   gridOffsetPx = 0;
   gridMaxOffsetPx = 0;
+  /** The greatest offset the browser lets a pointer scroll reach, as it last reported it. */
+  gridScrollEndPx = 0;
   /** The menu bar's own highlight after a tap on it, until the next rebuild. */
   barTap: number | null = null;
 
@@ -242,8 +245,9 @@ export class Posters implements Page {
     this._onPostersScroll(offsetPx);
   }
 
-  /** The view's report of a scroll it made (a pointer drag or wheel). */
-  onGridScrolled(offsetPx: number): void {
+  /** The view's report of a scroll it made (a pointer drag or wheel), with the browser's greatest offset. */
+  onGridScrolled(offsetPx: number, scrollEndPx: number): void {
+    this.gridScrollEndPx = scrollEndPx;
     this.scrollGridTo(offsetPx);
   }
 
@@ -268,7 +272,8 @@ export class Posters implements Page {
       this.filterHiddenByScroll = false;
       this.rebuild();
     }
-    if (offsetPx >= this.gridMaxOffsetPx && this.page < this.totalPages && !this.loading) this.loadNextPage();
+    const atEnd = pointerScrollAtEnd(offsetPx, this.gridScrollEndPx, this.rowHeightPx);
+    if (atEnd && this.page < this.totalPages && !this.loading) this.loadNextPage();
   }
 
   // --- keys ---
@@ -306,7 +311,16 @@ export class Posters implements Page {
       default:
         break;
     }
+    this.revealFocusedFilterRow();
     this.rebuild();
+  }
+
+  /**
+   * A pointer scroll hid the filter row; the remote that takes over must not move the focus
+   * onto buttons nobody sees (a Select there would change the sort unseen).
+   */
+  private revealFocusedFilterRow(): void {
+    if (this.row === FILTER_ROW) this.filterHiddenByScroll = false;
   }
 
   private refuse(line = "playing sound "): void {
@@ -419,6 +433,7 @@ export class Posters implements Page {
       this.row = MENU_ROW;
       this.column = 1;
     }
+    this.revealFocusedFilterRow();
     this.rebuild();
   }
 

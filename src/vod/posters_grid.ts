@@ -25,6 +25,15 @@ export function gridScrollTargetPx(rowHeightPx: number, focusedIndex: number, co
   return target >= maxOffsetPx ? Math.max(0, maxOffsetPx) : target;
 }
 
+/**
+ * Whether a pointer scroll has brought the grid to its end: within a row of the browser's own
+ * greatest offset. The rows' heights are fractions of a pixel that the browser rounds as it
+ * lays them out, so the offset a wheel or drag can reach sits a little short of the sum.
+ */
+export function pointerScrollAtEnd(offsetPx: number, scrollEndPx: number, rowHeightPx: number): boolean {
+  return offsetPx >= scrollEndPx - Math.max(0, rowHeightPx);
+}
+
 export interface PagingState {
   /** The last page asked for (0 is the first). */
   page: number;

@@ -191,9 +191,10 @@ function PostersGrid({ screen }: { screen: Posters }) {
       class="posters-grid"
       data-testid="posters-grid"
       onScroll={(event) => {
-        const offsetPx = event.currentTarget.scrollTop;
+        const element = event.currentTarget;
+        const offsetPx = element.scrollTop;
         shownOffsetPx.current = offsetPx;
-        screen.onGridScrolled(offsetPx);
+        screen.onGridScrolled(offsetPx, element.scrollHeight - element.clientHeight);
         setScrolledPx(offsetPx);
       }}
     >

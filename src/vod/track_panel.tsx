@@ -21,7 +21,7 @@ function TrackRow(props: { focused: boolean; selected: boolean; text: string; bo
 export function TrackPanel({ vod, kind }: { vod: VodPlayer; kind: "audio" | "subtitles" }) {
   vod.changes.value;
   const texts = vod.texts;
-  const tracks = vod.tracks;
+  const tracks = vod.tracks.current;
   const audio = kind === "audio";
   const rows = audio
     ? tracks.audio.map((track, i) => (i === 0 ? texts.defaultLabel : track.name))
@@ -31,7 +31,7 @@ export function TrackPanel({ vod, kind }: { vod: VodPlayer; kind: "audio" | "sub
   const icon = audio ? "audioTrack" : "subtitles";
   return (
     <div class="vod-panel-layer" data-panel={kind}>
-      <div class="vod-panel-outside" onClick={() => (audio ? vod._closeAudioPanel() : vod._closeSubtitlePanel())} />
+      <div class="vod-panel-outside" onClick={() => (audio ? vod.tracks._closeAudioPanel() : vod.tracks._closeSubtitlePanel())} />
       <div class="vod-panel">
         <div class="vod-panel-header">
           <Icon role={icon} size={35} />
@@ -46,7 +46,7 @@ export function TrackPanel({ vod, kind }: { vod: VodPlayer; kind: "audio" | "sub
               text={text}
               bold={audio}
               icon={icon}
-              onTap={() => (audio ? vod.tapAudioRow(i) : vod.tapSubtitleRow(i))}
+              onTap={() => (audio ? vod.tracks.tapAudioRow(i) : vod.tracks.tapSubtitleRow(i))}
             />
           ))}
         </div>

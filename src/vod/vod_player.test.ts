@@ -73,6 +73,11 @@ async function openPlayer(item: VodItem, position: { season?: number; episode?: 
     player().resolveInitialize({ durationSeconds });
     await settle(fake.clock);
   };
+  /** Chooses a row of the audio (0) or subtitle (1) panel, opened by its button on the info bar. */
+  const choose = async (panel: 0 | 1, row: number) => {
+    vod.controls.tapBarButton(2, panel);
+    await press(...Array<RemoteKey>(row).fill("Arrow Down"), "Select");
+  };
   /** Plays on to a position, as the stream reports it. */
   const at = async (seconds: number) => {
     player().emitPosition(seconds);
@@ -88,6 +93,7 @@ async function openPlayer(item: VodItem, position: { season?: number; episode?: 
     lines,
     removeSink,
     press,
+    choose,
     ready,
     at,
     popped: () => popped,
@@ -130,13 +136,13 @@ describe("VodPlayer start and resume", () => {
   it("seeks to the resume position once ready, shows the info bar and consumes the position", async () => {
     global.resumePositionSeconds = 3725;
     const t = await openPlayer(movieItem());
-    expect(t.vod.playerReady.value).toBe(false);
+    expect(t.vod.playback.playerReady.value).toBe(false);
     await t.ready(5400);
     expect(t.player().calls).toContain("seek 3725");
     expect(global.resumePositionSeconds).toBe(0);
-    expect(t.vod.infoBarVisible.value).toBe(true);
+    expect(t.vod.controls.infoBarVisible.value).toBe(true);
     await t.clock.advanceAsync(7000);
-    expect(t.vod.infoBarVisible.value).toBe(false);
+    expect(t.vod.controls.infoBarVisible.value).toBe(false);
   });
 
   it("follows the position in the item's existing entry and drops it near the end", async () => {
@@ -169,7 +175,7 @@ describe("VodPlayer watch counter", () => {
     const t = await openPlayer(movieItem());
     await t.ready(3000);
     await t.at(10);
-    expect(t.vod.watchedThreshold).toBe(1800);
+    // 60 % of 3000 s: nothing after 1800 counted seconds, the report after the next one.
     t.clock.advance(1800 * 1000);
     await settle(t.clock);
     expect(t.received(COUNTER_PATH)).toEqual([]);
@@ -185,11 +191,17 @@ describe("VodPlayer watch counter", () => {
     const t = await openPlayer(serieItem([2]), { season: 0, episode: 1 });
     await t.ready(100);
     await t.at(1);
-    t.vod._togglePlayPause();
+    await t.press("Play Pause");
+    expect(t.player().state).toBe("paused");
     t.clock.advance(100_000);
-    expect(t.vod.watchedSeconds).toBe(0);
-    t.vod._togglePlayPause();
-    t.clock.advance(61_000);
+    await settle(t.clock);
+    expect(t.received(COUNTER_PATH)).toEqual([]);
+    // Counting goes on from where it stopped: 60 s of 100 are not past the threshold yet.
+    await t.press("Play Pause");
+    t.clock.advance(60_000);
+    await settle(t.clock);
+    expect(t.received(COUNTER_PATH)).toEqual([]);
+    t.clock.advance(1_000);
     await vi.waitFor(() => expect(t.received(COUNTER_PATH)).toEqual(['{"uuid":"U","id":"7","season":"11","episode":"102"}']));
   });
 
@@ -198,7 +210,7 @@ describe("VodPlayer watch counter", () => {
       "pause and play twice",
       async (t) => {
         for (let i = 0; i < 4; i++) {
-          t.vod._togglePlayPause();
+          await t.press("Play Pause");
           t.clock.advance(5000);
         }
       },
@@ -206,8 +218,7 @@ describe("VodPlayer watch counter", () => {
     [
       "an audio change",
       async (t) => {
-        global.selectedAudioTrack = 2;
-        t.vod._changeAudioTrack();
+        await t.choose(0, 2);
         await t.ready(100);
         t.clock.advance(5000);
       },
@@ -231,11 +242,11 @@ describe("VodPlayer watch counter", () => {
     await t.at(1);
     t.clock.advance(61_000);
     await vi.waitFor(() => expect(t.received(COUNTER_PATH)).toHaveLength(1));
-    t.vod.playNextEpisode();
+    t.vod.controls.tapBarButton(1, 3);
+    expect(global.currentPoster).toBe(1);
     await t.ready(100);
     await t.at(1);
-    t.vod._togglePlayPause();
-    t.vod._togglePlayPause();
+    await t.press("Play Pause", "Play Pause");
     t.clock.advance(120_000);
     await vi.waitFor(() =>
       expect(t.received(COUNTER_PATH)).toEqual([
@@ -252,20 +263,20 @@ describe("VodPlayer errors and the end", () => {
     await t.ready(3000);
     t.player().emitError();
     t.player().emitError();
-    expect(t.vod.errorShown.value).toBe(false);
+    expect(t.vod.playback.errorShown.value).toBe(false);
     expect(t.player().calls.filter((c) => c === "pause")).toHaveLength(2);
     t.player().emitError();
-    expect(t.vod.errorShown.value).toBe(true);
+    expect(t.vod.playback.errorShown.value).toBe(true);
     expect(t.player().state).toBe("error");
     t.player().play();
-    expect(t.vod.errorShown.value).toBe(false);
+    expect(t.vod.playback.errorShown.value).toBe(false);
   });
 
   it("shows the source error when the stream never starts", async () => {
     const t = await openPlayer(movieItem());
     t.player().emitError();
     await settle(t.clock);
-    expect(t.vod.errorShown.value).toBe(true);
+    expect(t.vod.playback.errorShown.value).toBe(true);
   });
 
   it("a stream that recovers after a failed start is shown, resumed and tracked", async () => {
@@ -273,10 +284,10 @@ describe("VodPlayer errors and the end", () => {
     const t = await openPlayer(movieItem());
     t.player().emitError();
     await settle(t.clock);
-    expect([t.vod.errorShown.value, t.vod.playerReady.value]).toEqual([true, false]);
+    expect([t.vod.playback.errorShown.value, t.vod.playback.playerReady.value]).toEqual([true, false]);
     t.player().recover({ durationSeconds: 3000 });
     await settle(t.clock);
-    expect([t.vod.errorShown.value, t.vod.playerReady.value, t.vod.infoBarVisible.value]).toEqual([false, true, true]);
+    expect([t.vod.playback.errorShown.value, t.vod.playback.playerReady.value, t.vod.controls.infoBarVisible.value]).toEqual([false, true, true]);
     expect(t.player().calls).toContain("seek 600");
     await t.at(700);
     expect(global.unfinishedPosters).toEqual([{ posterId: 42, progress: 700, duration: 3000, season: -1, episode: -1 }]);
@@ -305,7 +316,7 @@ describe("VodPlayer errors and the end", () => {
     await t.ready(duration);
     await t.at(0);
     await t.at(3);
-    expect([t.top(), t.vod.watchedThreshold]).toEqual(["VodPlayer", 0]);
+    expect(t.top()).toBe("VodPlayer");
     t.player().complete();
     await settle(t.clock);
     expect(t.top()).toBe("Poster");
@@ -343,23 +354,23 @@ describe("VodPlayer next-episode countdown", () => {
   async function nearTheEnd(duration = 3000) {
     const t = await openPlayer(serieItem([2]), { season: 0, episode: 0 });
     await t.ready(duration);
-    t.vod._hideInfoBar();
+    await t.press("Back");
     return t;
   }
 
   it("shows from 480 s before the end, not while the info bar is up, and not for short episodes", async () => {
     const t = await nearTheEnd();
     await t.at(2519);
-    expect(t.vod.countdownVisible.value).toBe(false);
-    t.vod._showInfoBar();
+    expect(t.vod.countdown.countdownVisible.value).toBe(false);
+    await t.press("Select");
     await t.at(2520);
-    expect(t.vod.countdownVisible.value).toBe(false);
-    t.vod._hideInfoBar();
+    expect(t.vod.countdown.countdownVisible.value).toBe(false);
+    await t.press("Back");
     await t.at(2521);
-    expect(t.vod.countdownVisible.value).toBe(true);
+    expect(t.vod.countdown.countdownVisible.value).toBe(true);
     const short = await nearTheEnd(480);
     await short.at(100);
-    expect(short.vod.countdownVisible.value).toBe(false);
+    expect(short.vod.countdown.countdownVisible.value).toBe(false);
   });
 
   it("Select takes the offer: next episode and the info bar", async () => {
@@ -367,23 +378,22 @@ describe("VodPlayer next-episode countdown", () => {
     await t.at(2600);
     await t.press("Select");
     expect(global.currentPoster).toBe(1);
-    expect(t.vod.countdownVisible.value).toBe(false);
-    expect(t.vod.infoBarVisible.value).toBe(true);
+    expect(t.vod.countdown.countdownVisible.value).toBe(false);
+    expect(t.vod.controls.infoBarVisible.value).toBe(true);
   });
 
   it("Back puts it away for the episode; an audio change brings it back", async () => {
     const t = await nearTheEnd();
     await t.at(2600);
     await t.press("Back");
-    expect(t.vod.countdownVisible.value).toBe(false);
+    expect(t.vod.countdown.countdownVisible.value).toBe(false);
     await t.at(2610);
-    expect(t.vod.countdownVisible.value).toBe(false);
-    global.selectedAudioTrack = 1;
-    t.vod._changeAudioTrack();
+    expect(t.vod.countdown.countdownVisible.value).toBe(false);
+    await t.choose(0, 1);
     await t.ready(3000);
-    t.vod._hideInfoBar();
+    await t.press("Back");
     await t.at(2620);
-    expect(t.vod.countdownVisible.value).toBe(true);
+    expect(t.vod.countdown.countdownVisible.value).toBe(true);
   });
 });
 
@@ -391,14 +401,15 @@ describe("VodPlayer keys and seeking", () => {
   it("at the start Left only shows the bar; Right shows it on the progress row and starts a seek", async () => {
     const t = await openPlayer(movieItem());
     await t.ready(3600);
-    t.vod._hideInfoBar();
+    await t.clock.advanceAsync(7000);
+    expect(t.vod.controls.infoBarVisible.value).toBe(false);
     await t.press("Arrow Left");
-    expect([t.vod.infoBarVisible.value, t.vod.focusRow.value, t.vod.focusColumn.value]).toEqual([true, 1, 0]);
-    t.vod._hideInfoBar();
+    expect([t.vod.controls.infoBarVisible.value, t.vod.controls.focusRow.value, t.vod.controls.focusColumn.value]).toEqual([true, 1, 0]);
+    await t.press("Back");
     await t.at(100);
     await t.press("Arrow Right");
-    expect(t.vod.focusRow.value).toBe(0);
-    expect(t.vod.seek.value.startSeconds).toBe(100);
+    expect(t.vod.controls.focusRow.value).toBe(0);
+    expect(t.vod.controls.seek.value.startSeconds).toBe(100);
     await t.clock.advanceAsync(1000);
     expect(t.player().calls.at(-1)).toBe("seek 100");
   });
@@ -407,25 +418,26 @@ describe("VodPlayer keys and seeking", () => {
     const t = await openPlayer(movieItem());
     await t.ready(3600);
     await t.at(600);
-    t.vod.focusRow.value = 0;
+    await t.press("Arrow Up");
+    expect(t.vod.controls.focusRow.value).toBe(0);
+    const alertsBefore = t.system.alerts;
     for (let i = 0; i < 13; i++) {
       await t.press("Arrow Right");
       await t.clock.advanceAsync(900);
     }
     expect(t.player().calls.filter((c) => c.startsWith("seek"))).toEqual([]);
-    expect(t.system.alerts).toBe(2);
+    expect(t.system.alerts - alertsBefore).toBe(2);
     await t.clock.advanceAsync(100);
     expect(t.player().calls.filter((c) => c.startsWith("seek"))).toEqual([`seek ${600 + 10 * 30 + 2 * 60}`]);
-    expect(t.vod.seek.value.offsetSeconds).toBe(0);
+    expect(t.vod.controls.seek.value.offsetSeconds).toBe(0);
   });
 
   it("Left past the start seeks to 0 at once and the burst, applied 1 s later, stays at 0", async () => {
     const t = await openPlayer(movieItem());
     await t.ready(3600);
     await t.at(40);
-    t.vod.focusRow.value = 0;
-    await t.press("Arrow Left", "Arrow Left", "Arrow Left");
-    expect(t.vod.seek.value.offsetSeconds).toBe(-60);
+    await t.press("Arrow Up", "Arrow Left", "Arrow Left", "Arrow Left");
+    expect(t.vod.controls.seek.value.offsetSeconds).toBe(-60);
     await t.press("Arrow Left");
     expect(t.player().calls.at(-1)).toBe("seek 0");
     await t.clock.advanceAsync(1000);
@@ -435,23 +447,24 @@ describe("VodPlayer keys and seeking", () => {
   it("Select on Previous at season 0, episode 1 plays episode 0 and focuses Pause", async () => {
     const t = await openPlayer(serieItem([3]), { season: 0, episode: 1 });
     await t.ready(1500);
-    t.vod.focusColumn.value = 2;
+    await t.press("Arrow Right", "Arrow Right");
+    expect(t.vod.controls.focusColumn.value).toBe(2);
     await t.press("Select");
-    expect([global.currentSeason, global.currentPoster, t.vod.focusColumn.value]).toEqual([0, 0, 0]);
+    expect([global.currentSeason, global.currentPoster, t.vod.controls.focusColumn.value]).toEqual([0, 0, 0]);
   });
 
   it("Back closes the audio panel, then the countdown, then saves and exits", async () => {
     global.unfinishedPosters = [{ posterId: 1, progress: 5, duration: 100, season: -1, episode: -1 }];
     const t = await openPlayer(serieItem([2]), { season: 0, episode: 0 });
     await t.ready(3000);
-    t.vod._hideInfoBar();
+    await t.clock.advanceAsync(7000);
     await t.at(2600);
-    t.vod.tapBarButton(2, 0);
-    expect([t.vod.audioPanelVisible.value, t.vod.countdownVisible.value]).toEqual([true, true]);
+    t.vod.controls.tapBarButton(2, 0);
+    expect([t.vod.tracks.audioPanelVisible.value, t.vod.countdown.countdownVisible.value]).toEqual([true, true]);
     await t.press("Back");
-    expect([t.vod.audioPanelVisible.value, t.vod.countdownVisible.value]).toEqual([false, true]);
+    expect([t.vod.tracks.audioPanelVisible.value, t.vod.countdown.countdownVisible.value]).toEqual([false, true]);
     await t.press("Back");
-    expect(t.vod.countdownVisible.value).toBe(false);
+    expect(t.vod.countdown.countdownVisible.value).toBe(false);
     await t.press("Back");
     expect(t.top()).toBe("Poster");
     expect(JSON.parse(t.store.getString("unfinishedPosters") ?? "null")).toEqual([
@@ -466,7 +479,7 @@ describe("VodPlayer tracks", () => {
     const t = await openPlayer(movieItem());
     await t.ready(3000);
     await t.at(500);
-    t.vod.tapBarButton(2, kind === 0 ? 0 : 1);
+    t.vod.controls.tapBarButton(2, kind === 0 ? 0 : 1);
     return t;
   }
 
@@ -497,7 +510,7 @@ describe("VodPlayer tracks", () => {
     Object.assign(global, { subtitle_size: 30, subtitle_color: 2, subtitle_background: 1 });
     const t = await withPanel(1);
     await t.press("Arrow Down", "Select");
-    expect(t.vod.captionsOn.value).toBe(true);
+    expect(t.vod.tracks.captionsOn.value).toBe(true);
     const cues = await t.player().captions;
     expect(cues?.map((cue) => cue.text)).toEqual(["Hello there", "<i>Second</i>"]);
     expect(t.player().captionStyle).toEqual({ fontSizePx: 30, color: "rgba(244, 67, 54, 1)", backgroundColor: "rgba(0, 0, 0, 1)" });
@@ -507,7 +520,7 @@ describe("VodPlayer tracks", () => {
   it("row 0 hides the captions without a request", async () => {
     const t = await withPanel(1);
     await t.press("Select");
-    expect(t.vod.captionsOn.value).toBe(false);
+    expect(t.vod.tracks.captionsOn.value).toBe(false);
     expect(t.player().calls.at(-1)).toBe("captions off");
     expect(t.server.received).toEqual([]);
   });
@@ -516,14 +529,13 @@ describe("VodPlayer tracks", () => {
     const t = await withPanel(1);
     await t.press("Arrow Down", "Arrow Down", "Select");
     await expect(t.player().captions).rejects.toThrow("Failed to load subtitles");
-    expect(t.vod.captionsOn.value).toBe(true);
+    expect(t.vod.tracks.captionsOn.value).toBe(true);
   });
 
   it("fetches the chosen subtitles again for the new controller of an audio change", async () => {
     const t = await withPanel(1);
-    global.focusedSubtitleTrack = 3;
-    await t.press("Select");
-    t.vod.tapBarButton(2, 0);
+    await t.press("Arrow Down", "Arrow Down", "Arrow Down", "Select");
+    t.vod.controls.tapBarButton(2, 0);
     await t.press("Arrow Down", "Select");
     expect(t.player().captions).not.toBeNull();
     await t.player().captions;
@@ -533,14 +545,14 @@ describe("VodPlayer tracks", () => {
   it("an audio change keeps the chosen subtitles when the panel's focus moved without a choice", async () => {
     const t = await withPanel(1);
     await t.press("Arrow Down", "Select");
-    t.vod.tapBarButton(2, 1);
+    t.vod.controls.tapBarButton(2, 1);
     await t.press("Arrow Down", "Arrow Down", "Back");
     expect([global.selectedSubtitleTrack, global.focusedSubtitleTrack]).toEqual([1, 3]);
-    t.vod.tapBarButton(2, 0);
+    t.vod.controls.tapBarButton(2, 0);
     await t.press("Arrow Down", "Select");
     const cues = await t.player().captions;
     expect(cues?.map((cue) => cue.text)).toEqual(["Hello there", "<i>Second</i>"]);
-    expect([t.vod.captionsOn.value, global.selectedSubtitleTrack]).toEqual([true, 1]);
+    expect([t.vod.tracks.captionsOn.value, global.selectedSubtitleTrack]).toEqual([true, 1]);
     expect(t.server.received.map((r) => r.path.split("/").at(-1))).toEqual(["track-t1.srt", "track-t1.srt"]);
   });
 
@@ -548,22 +560,22 @@ describe("VodPlayer tracks", () => {
     const t = await openPlayer(movieItem());
     expect(t.player().captionInsetPx).toBe(36);
     await t.ready(3000);
-    expect(t.vod.infoBarVisible.value).toBe(true);
+    expect(t.vod.controls.infoBarVisible.value).toBe(true);
     expect(t.player().captionInsetPx).toBe(170);
     await t.clock.advanceAsync(7000);
     expect(t.player().captionInsetPx).toBe(36);
-    global.selectedAudioTrack = 1;
-    t.vod._changeAudioTrack();
+    await t.choose(0, 1);
     expect(t.player().captionInsetPx).toBe(36);
   });
 
   it("after an episode change the tracks start over with no captions", async () => {
     const t = await openPlayer(serieItem([2]), { season: 0, episode: 0 });
     await t.ready(1500);
-    global.focusedSubtitleTrack = 1;
-    t.vod._loadSubtitles();
-    t.vod.playNextEpisode();
-    expect([global.selectedSubtitleTrack, global.focusedSubtitleTrack, t.vod.captionsOn.value]).toEqual([0, 0, false]);
+    await t.choose(1, 1);
+    expect([global.selectedSubtitleTrack, t.vod.tracks.captionsOn.value]).toEqual([1, true]);
+    t.vod.controls.tapBarButton(1, 3);
+    expect(global.currentPoster).toBe(1);
+    expect([global.selectedSubtitleTrack, global.focusedSubtitleTrack, t.vod.tracks.captionsOn.value]).toEqual([0, 0, false]);
     expect(t.player().captions).toBeNull();
   });
 });
@@ -577,7 +589,7 @@ describe("VodPlayer complaints", () => {
     const t = await openPlayer(movieItem());
     await t.ready(3000);
     t.server.on(COMPLAINT_PATH, reply);
-    t.vod.tapComplaint(1);
+    t.vod.complaints.tapComplaint(1);
     await vi.waitFor(() => expect(t.services.snackBars.current.value).toEqual(snack));
     expect(t.received(COMPLAINT_PATH)).toEqual(['{"uuid":"U","id":"42","complainId":"1"}']);
   });
@@ -585,16 +597,16 @@ describe("VodPlayer complaints", () => {
   it("walks the seven reasons and sends the chosen one", async () => {
     const t = await openPlayer(movieItem());
     await t.ready(3000);
-    t.vod.tapBarButton(2, 2);
+    t.vod.controls.tapBarButton(2, 2);
     await t.press(...Array<RemoteKey>(7).fill("Arrow Down"));
     expect(global.focusedComplaint).toBe(6);
     await t.press("Arrow Up", "Arrow Up", "Arrow Up", "Select");
     await vi.waitFor(() => expect(t.received(COMPLAINT_PATH)).toEqual(['{"uuid":"U","id":"42","complainId":"3"}']));
     await vi.waitFor(() => expect(t.services.snackBars.current.value).toEqual({ color: SNACK_GREEN, text: "Your complaint was sent" }));
-    t.vod.tapBarButton(2, 2);
+    t.vod.controls.tapBarButton(2, 2);
     expect(global.focusedComplaint).toBe(3);
     await t.press("Back");
-    expect(t.vod.complaintPanelVisible.value).toBe(false);
+    expect(t.vod.complaints.complaintPanelVisible.value).toBe(false);
     expect(t.received(COMPLAINT_PATH)).toHaveLength(1);
   });
 });
@@ -620,15 +632,16 @@ describe("VodPlayer lifecycle and dispose", () => {
     global.showClockInVOD = true;
     const t = await openPlayer(movieItem());
     const first = t.player();
-    t.vod.focusRow.value = 0;
+    // Right with the bar hidden goes to the progress row and starts a seek: its timer is pending.
     await t.press("Arrow Right");
+    expect(t.vod.controls.focusRow.value).toBe(0);
     t.navigator.pop();
     expect(first.disposed).toBe(true);
     expect(t.lifecycle.observerCount).toBe(0);
     expect(t.clock.pendingCount).toBe(0);
     first.resolveInitialize({ durationSeconds: 100 });
     await settle(t.clock);
-    expect(t.vod.playerReady.value).toBe(false);
+    expect(t.vod.playback.playerReady.value).toBe(false);
     t.vod.dispose();
   });
 });

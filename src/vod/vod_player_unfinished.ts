@@ -24,6 +24,33 @@ export function indexUnfinishedPoster(list: UnfinishedEntry[], item: VodItem, se
   return list.length - 1;
 }
 
+/** The resume entry goes once less than this is left. */
+const FINISHED_REST_SECONDS = 300;
+
+/**
+ * Points `unfinishedIndex` at the entry of what starts playing, appended when there is none;
+ * when that fails the player goes on without an entry.
+ */
+export function _indexUnfinishedPoster(item: VodItem): void {
+  try {
+    global.unfinishedIndex = indexUnfinishedPoster(global.unfinishedPosters, item, global.currentSeason, global.currentPoster);
+  } catch (error) {
+    debugPrint(`MORBAX: exception _indexUnfinishedPoster ${String(error)}`);
+  }
+}
+
+/** Follows the position in the entry of what plays; the entry goes once less than 300 s are left. */
+export function followUnfinishedEntry(positionSeconds: number, durationSeconds: number): void {
+  if (durationSeconds > 0 && positionSeconds > durationSeconds - FINISHED_REST_SECONDS && global.unfinishedIndex !== -1) {
+    global.unfinishedPosters.splice(global.unfinishedIndex, 1);
+    global.unfinishedIndex = -1;
+  }
+  const entry = global.unfinishedPosters[global.unfinishedIndex];
+  if (!entry) return;
+  if (entry.duration === 0) entry.duration = durationSeconds;
+  entry.progress = positionSeconds;
+}
+
 /** Stores the unfinished list under "unfinishedPosters"; the write is not waited for. */
 export function saveUnfinishedPosters(services: Pick<AppServices, "openPrefs">): void {
   const text = encodeUnfinishedList(global.unfinishedPosters);

@@ -15,41 +15,44 @@ import "./vod_player.css";
  */
 export function VodPlayerView({ vod }: { vod: VodPlayer }) {
   vod.changes.value;
-  const panel = vod.audioPanelVisible.value || vod.subtitlePanelVisible.value || vod.complaintPanelVisible.value;
+  const { playback, controls, tracks, complaints, countdown } = vod;
+  const infoBar = controls.infoBarVisible.value;
+  const panel = tracks.audioPanelVisible.value || tracks.subtitlePanelVisible.value || complaints.complaintPanelVisible.value;
   return (
     <div
       class="vod-player"
       data-page="VodPlayer"
-      data-ready={vod.playerReady.value ? "true" : "false"}
-      data-info-bar={vod.infoBarVisible.value ? "true" : "false"}
+      data-ready={playback.playerReady.value ? "true" : "false"}
+      data-info-bar={infoBar ? "true" : "false"}
     >
       <PlayerVideo vod={vod} />
-      {vod.audioPanelVisible.value && <TrackPanel vod={vod} kind="audio" />}
-      {vod.subtitlePanelVisible.value && <TrackPanel vod={vod} kind="subtitles" />}
-      {vod.complaintPanelVisible.value && <ComplaintPanel vod={vod} />}
+      {tracks.audioPanelVisible.value && <TrackPanel vod={vod} kind="audio" />}
+      {tracks.subtitlePanelVisible.value && <TrackPanel vod={vod} kind="subtitles" />}
+      {complaints.complaintPanelVisible.value && <ComplaintPanel vod={vod} />}
       {!panel && <TouchLayer vod={vod} />}
-      {vod.ticker && !vod.infoBarVisible.value && (
+      {vod.ticker && !infoBar && (
         <div class="vod-clock">
           <ClockText nowMs={vod.ticker.nowMs} />
         </div>
       )}
-      {vod.countdownVisible.value && (
-        <NextEpisodeCountdown key={vod.countdownShowing.value} widthPx={140} heightPx={30} fillMs={59_000} onTap={() => vod.takeCountdown()} />
+      {countdown.countdownVisible.value && (
+        <NextEpisodeCountdown key={countdown.countdownShowing.value} widthPx={140} heightPx={30} fillMs={59_000} onTap={() => vod.takeCountdown()} />
       )}
-      {vod.infoBarVisible.value && <PlayerInfoBar vod={vod} />}
+      {infoBar && <PlayerInfoBar vod={vod} />}
     </div>
   );
 }
 
 /** `buildPlayerVideo`: a 16:9 box, black until the player is ready; the error box over it. */
 function PlayerVideo({ vod }: { vod: VodPlayer }) {
-  const player = vod.controller.value;
+  const { playback } = vod;
+  const player = playback.controller.value;
   return (
     <div class="vod-video">
-      <div class="vod-video-frame" style={{ visibility: vod.playerReady.value ? "visible" : "hidden" }}>
+      <div class="vod-video-frame" style={{ visibility: playback.playerReady.value ? "visible" : "hidden" }}>
         {player && <VideoSurface key={player.source.url} player={player} />}
       </div>
-      {vod.errorShown.value && <div class="vod-source-error">{vod.texts.sourceError}</div>}
+      {playback.errorShown.value && <div class="vod-source-error">{vod.texts.sourceError}</div>}
     </div>
   );
 }
@@ -71,7 +74,7 @@ function TouchLayer({ vod }: { vod: VodPlayer }) {
       onSwipe={(swipe) => {
         if (swipe.axis === "horizontal") vod._onPlayerSwipe(swipe.velocityPxPerS);
       }}
-      onTap={() => vod._onPlayerTap()}
+      onTap={() => vod.controls._onPlayerTap()}
     />
   );
 }

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer, type RequestBody } from "../operator/operator_server.ts";
 import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
 
@@ -7,11 +7,11 @@ const POSTERS = '[data-page="Posters"]';
 const COUNT = 400;
 const FIRST_ID = 50_001;
 
-/** A catalogue of 400 movies, newest (highest id) first, served page by page. */
-function postersReply(body: RequestBody): { json: Record<string, unknown> } {
+/** A catalogue of `count` movies, newest (highest id) first, served page by page. */
+const catalogue = (count: number) => (body: RequestBody): { json: Record<string, unknown> } => {
   const size = Math.max(1, Number(body.itemsPerPage));
   const page = Number(body.page);
-  const ids = Array.from({ length: COUNT }, (_, i) => FIRST_ID + COUNT - 1 - i).slice(page * size, page * size + size);
+  const ids = Array.from({ length: count }, (_, i) => FIRST_ID + count - 1 - i).slice(page * size, page * size + size);
   const posters = ids.map((id) => ({
     id,
     title: `Movie ${id}`,
@@ -37,8 +37,8 @@ function postersReply(body: RequestBody): { json: Record<string, unknown> } {
     downloadas: null,
     playas: null,
   }));
-  return { json: { posters, count: COUNT } };
-}
+  return { json: { posters, count } };
+};
 
 function tileIds(page: Page): Promise<string[]> {
   return page.$$eval(`${POSTERS} [data-testid="poster-tile"]`, (tiles) => tiles.map((tile) => tile.getAttribute("data-id") ?? ""));
@@ -64,8 +64,8 @@ describe.skipIf(!chromiumPath)("a long posters grid", () => {
   let operator: OperatorServer;
   beforeAll(async () => {
     operator = await startOperator();
-    operator.setReply("/getPostersByFiltresNew", postersReply);
   });
+  beforeEach(() => operator.setReply("/getPostersByFiltresNew", catalogue(COUNT)));
   afterAll(async () => {
     await closeBrowser();
     await operator.close();
@@ -121,6 +121,79 @@ describe.skipIf(!chromiumPath)("a long posters grid", () => {
       const inView = boxes.filter((tile) => view && tile.bottom > view.y && tile.top < view.y + view.height);
       expect(inView.length).toBeGreaterThanOrEqual(8);
       await app.screenshot("vod-posters-long-grid-resorted");
+    } finally {
+      await app.close();
+    }
+  });
+  it("in pointer mode the wheel scrolls the grid to its end and the next page loads; a remote key then shows the filter row it focuses", async () => {
+    const before = operator.requests.length;
+    const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-wheel" } });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      await expect.poll(() => tileIds(page).then((ids) => ids.length), { timeout: 10000 }).toBe(24);
+      const pagesAsked = () =>
+        operator.requests
+          .slice(before)
+          .filter((request) => request.path === "/mediadeck/getPostersByFiltresNew")
+          .map((request) => (JSON.parse(request.body ?? "{}") as Record<string, string>).page);
+      expect(pagesAsked()).toEqual(["0"]);
+      // A tap on a tile of the first row: pointer mode, with the back strip narrowing the grid.
+      await page.locator(`${POSTERS} [data-testid="poster-tile"][data-id="${FIRST_ID + COUNT - 2}"]`).click();
+      await page.waitForSelector(".vod-back-strip");
+      const grid = page.getByTestId("posters-grid");
+      const box = await grid.boundingBox();
+      if (!box) throw new Error("no grid");
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let turn = 0; turn < 20 && !pagesAsked().includes("1"); turn++) {
+        await page.mouse.wheel(0, 200);
+        await page.waitForTimeout(100);
+      }
+      await expect.poll(pagesAsked).toEqual(["0", "1"]);
+      // The grid grows by the page: the wheel goes on past the first 24 posters.
+      await expect.poll(() => grid.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop)).toBeGreaterThan(200);
+      await expect.poll(() => page.getByTestId("posters-filter").count()).toBe(0);
+      await app.screenshot("vod-posters-wheel-paged");
+
+      // The remote takes over: Up from the first row focuses the filter row, which shows again.
+      await pressKey(page, "ArrowUp");
+      await expect.poll(() => page.getByTestId("posters-filter").count()).toBe(1);
+      await expect.poll(() => page.getByTestId("sort-1").getAttribute("data-focused")).toBe("true");
+      expect(await page.getByTestId("sort-1").isVisible()).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("draws the focused tile of the bottom row whole at the grid's greatest offset", async () => {
+    const count = 40;
+    operator.setReply("/getPostersByFiltresNew", catalogue(count));
+    const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-bottom" } });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      await expect.poll(() => tileIds(page).then((ids) => ids.length), { timeout: 10000 }).toBe(24);
+      await pressKey(page, "ArrowDown", 2);
+      for (let row = 1; row <= 4; row++) await downTo(page, FIRST_ID + count - 1 - row * 8);
+      // The grid stands at its greatest offset, and the tile's box (scaled with its cell) with
+      // its 3 px outline ends above the grid's bottom edge.
+      const grid = page.getByTestId("posters-grid");
+      const room = () =>
+        page.evaluate(() => {
+          const area = document.querySelector('[data-testid="posters-grid"]')?.getBoundingClientRect();
+          const tile = document.querySelector('[data-page="Posters"] [data-testid="poster-tile"][data-focused="true"]')?.getBoundingClientRect();
+          return area && tile ? area.bottom - (tile.bottom + 3) : -1;
+        });
+      await expect.poll(room).toBeGreaterThanOrEqual(0);
+      expect(await grid.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop)).toBeLessThan(1);
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      await app.screenshot("vod-posters-bottom-row");
     } finally {
       await app.close();
     }
