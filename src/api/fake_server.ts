@@ -34,6 +34,8 @@ type Handler = FakeReply | ((record: FakeRequestRecord) => FakeReply);
  */
 export class FakeApiServer implements HttpClient {
   readonly received: FakeRequestRecord[] = [];
+  /** Replies (failures included) handed back to the client so far. */
+  delivered = 0;
   private readonly handlers = new Map<string, Handler>();
   private fallback: Handler = { status: 404, raw: "not found" };
   /** Replies waiting for `release`; null while replies go out as they come. */
@@ -75,6 +77,14 @@ export class FakeApiServer implements HttpClient {
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.answer(request);
+    } finally {
+      this.delivered += 1;
+    }
+  }
+
+  private async answer(request: HttpRequest): Promise<HttpResponse> {
     const cryptKey = this.keyMaterial();
     const path = new URL(request.url).pathname;
     // A body that does not open is recorded as null, for the test to see, rather than thrown.
