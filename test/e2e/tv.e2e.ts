@@ -32,7 +32,7 @@ function sampleVideo(page: Page): Promise<VideoSample | null> {
 
 /** Waits until the picture moves on and is not black. */
 async function expectPlaying(page: Page): Promise<void> {
-  await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 20000 }).toBeGreaterThan(0.2);
+  await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0).toBeGreaterThan(0.2);
   const first = await sampleVideo(page);
   await page.waitForTimeout(700);
   const second = await sampleVideo(page);
@@ -110,7 +110,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     try {
       const page = app.page;
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
       await expectPlaying(page);
@@ -118,11 +118,11 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await app.screenshot("tv-playing");
 
       await pressKey(page, "ArrowDown");
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 10000 }).toBe(103);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(103);
       await expectPlaying(page);
       await app.screenshot("tv-zapped-down");
       await pressKey(page, "ArrowUp");
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 10000 }).toBe(102);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(102);
       await expectPlaying(page);
 
       // The banner is up after the zap: Select opens the menu on the channel column.
@@ -132,10 +132,10 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await app.screenshot("tv-menu");
       await pressKey(page, "ArrowDown");
       expect(await page.locator('.tv-channel-row[data-focused="true"]').innerText()).toContain("Noticias Demo");
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(103);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(103);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
-      await expect.poll(() => storedPrefs(app).selected_channel, { timeout: 5000 }).toBe(1);
+      await expect.poll(() => storedPrefs(app).selected_channel).toBe(1);
       await expectPlaying(page);
 
       // Banner, menu, categories column, down to the adult category, Right: the PIN pad.
@@ -155,14 +155,14 @@ describe.skipIf(!chromiumPath)("live TV", () => {
         await pressKey(page, "Enter");
       }
       await page.waitForSelector(".pin-pad", { state: "detached" });
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(108);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(108);
       await expectPlaying(page);
       await app.screenshot("tv-adult-unlocked");
 
       // Back: the menu restores the saved channel, then the banner goes, then the screen.
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(103);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(103);
       await pressKey(page, "Escape");
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 5000 });
@@ -181,7 +181,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     try {
       const page = app.page;
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
       await expectBanner(page, "Demo News", 102);
@@ -221,7 +221,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await expect.poll(() => page.getByTestId("number-box").innerText()).toBe("3");
       await app.screenshot("tv-number-box");
       await page.waitForSelector('[data-testid="number-box"]', { state: "detached", timeout: 5000 });
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(103);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(103);
       await expectBanner(page, "Noticias Demo", 103);
       await expectPlaying(page);
     } finally {
@@ -236,7 +236,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     try {
       const page = app.page;
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
       await expectBanner(page, "Demo News", 102);
@@ -260,12 +260,12 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await expect.poll(() => page.locator('[data-testid="epg-list"] [data-focused="true"]').innerText()).toContain(programme.subTitle);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
-      await expect.poll(() => archiveRequests(operator, 102).at(-1), { timeout: 10000 }).toEqual([programme.start, 1800]);
+      await expect.poll(() => archiveRequests(operator, 102).at(-1)).toEqual([programme.start, 1800]);
       await page.waitForSelector('[data-testid="timeshift-bar"]');
       await expectPlaying(page);
       await expect.poll(() => page.getByTestId("timeshift-label").innerText()).toBe("TIMESHIFT");
       const time = page.getByTestId("timeshift-time");
-      await expect.poll(() => time.innerText(), { timeout: 10000 }).toMatch(/^00:00:0\d\/00:30:00$/);
+      await expect.poll(() => time.innerText()).toMatch(/^00:00:0\d\/00:30:00$/);
       expect(await page.getByTestId("timeshift-bar").innerText()).toContain(programme.title);
       expect(await page.locator('[data-page="Tv"] [data-testid="channel-banner"]').count()).toBe(0);
       await app.screenshot("tv-archive-bar");
@@ -280,7 +280,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await page.waitForSelector('[data-testid="timeshift-seek-target"]');
       await app.screenshot("tv-archive-seeking");
       await page.waitForSelector('[data-testid="timeshift-seek-target"]', { state: "detached", timeout: 5000 });
-      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 10000 }).toBeGreaterThan(59);
+      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0).toBeGreaterThan(59);
       await expectPlaying(page);
 
       // Down to the buttons, Select pauses: the label says so.
@@ -302,7 +302,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
-      await expect.poll(() => tunedChannelIds(operator).length, { timeout: 10000 }).toBeGreaterThan(liveTunes);
+      await expect.poll(() => tunedChannelIds(operator).length).toBeGreaterThan(liveTunes);
       expect(tunedChannelIds(operator).at(-1)).toBe(102);
       await page.waitForSelector('[data-testid="timeshift-label"]', { state: "detached" });
       await expectBanner(page, "Demo News", 102);
@@ -320,7 +320,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     try {
       const page = app.page;
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
       const code = page.getByTestId("ppv-qr");

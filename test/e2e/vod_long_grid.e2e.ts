@@ -76,10 +76,10 @@ describe.skipIf(!chromiumPath)("a long posters grid", () => {
     try {
       const page = app.page;
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
       await pressKey(page, "ArrowRight");
       await pressKey(page, "Enter");
-      await expect.poll(() => tileIds(page).then((ids) => ids.length), { timeout: 10000 }).toBe(24);
+      await expect.poll(() => tileIds(page).then((ids) => ids.length)).toBe(24);
       // Into the grid, then down row by row.
       await pressKey(page, "ArrowDown", 2);
       for (let row = 1; row <= 30; row++) await downTo(page, FIRST_ID + COUNT - 1 - row * 8);

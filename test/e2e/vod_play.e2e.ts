@@ -37,7 +37,7 @@ function sampleVideo(page: Page): Promise<VideoSample | null> {
 
 /** Waits until the picture moves on and is not black. */
 async function expectPlaying(page: Page): Promise<void> {
-  await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 20000 }).toBeGreaterThan(0.2);
+  await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0).toBeGreaterThan(0.2);
   const first = await sampleVideo(page);
   await page.waitForTimeout(500);
   const second = await sampleVideo(page);
@@ -66,7 +66,7 @@ function infoBar(page: Page) {
 async function playFirstMovie(app: AppUnderTest): Promise<Page> {
   const page = app.page;
   await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-  await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+  await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
   await pressKey(page, "ArrowRight");
   await pressKey(page, "Enter");
   await page.waitForSelector('[data-page="Posters"] [data-testid="poster-tile"]', { timeout: 10000 });
@@ -112,7 +112,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
     try {
       const page = app.page;
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
       await pressKey(page, "ArrowRight");
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Posters"] [data-testid="poster-tile"]', { timeout: 10000 });
@@ -120,7 +120,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await pressKey(page, "ArrowDown", 2);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Poster"]', { timeout: 10000 });
-      await expect.poll(() => page.locator(".details-related-cell").count(), { timeout: 10000 }).toBeGreaterThan(0);
+      await expect.poll(() => page.locator(".details-related-cell").count()).toBeGreaterThan(0);
       expect(await page.locator('.details-button[data-button="0"] .details-button-label').innerText()).toBe("Play from the beginning");
       expect(await page.locator('.details-button[data-button="1"] .details-button-label').innerText()).toBe("Play from 01:02:05");
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
@@ -152,13 +152,13 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await page.waitForSelector('[data-panel="subtitles"]');
       await pressKey(page, "ArrowDown");
       await pressKey(page, "Enter");
-      await expect.poll(async () => (await sampleVideo(page))?.cues.length ?? 0, { timeout: 10000 }).toBeGreaterThan(0);
+      await expect.poll(async () => (await sampleVideo(page))?.cues.length ?? 0).toBeGreaterThan(0);
       expect(mediaPaths(operator)).toContain("/vod/movie1030.mp4/track-t1.srt");
       await app.screenshot("vod-player-subtitles");
 
       // Seek: Up to the progress row; a burst of Left presses goes past the start, which
       // restarts at once, and 1 s later the burst is applied: at the start, where it stays.
-      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 5000 }).toBeGreaterThan(3);
+      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0).toBeGreaterThan(3);
       await pressKey(page, "ArrowUp");
       await infoBar(page);
       const before = (await sampleVideo(page))?.timeSeconds ?? 0;
@@ -180,7 +180,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await page.waitForSelector(`${PLAYER}[data-info-bar="false"]`);
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-page="Poster"]', { timeout: 5000 });
-      await expect.poll(() => storedPrefs(app).unfinishedPosters, { timeout: 5000 }).toBe(JSON.stringify([other]));
+      await expect.poll(() => storedPrefs(app).unfinishedPosters).toBe(JSON.stringify([other]));
       await expect.poll(() => page.locator('.details-button[data-button="0"] .details-button-label').innerText()).toBe("Play");
       await app.screenshot("vod-details-after-player");
     } finally {
@@ -195,7 +195,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
     try {
       const page = await playFirstMovie(app);
       // The sample movie lasts 16 s: the report goes out after 10 s counted.
-      await expect.poll(counterPosts, { timeout: 20000 }).toBe(1);
+      await expect.poll(counterPosts).toBe(1);
       const player = page.locator(PLAYER);
       if ((await player.getAttribute("data-info-bar")) !== "true") {
         await pressKey(page, "Enter");
@@ -203,12 +203,12 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       }
       for (let cycle = 0; cycle < 2; cycle++) {
         await pressKey(page, "Enter");
-        await expect.poll(() => videoPaused(page), { timeout: 3000 }).toBe(true);
+        await expect.poll(() => videoPaused(page)).toBe(true);
         await pressKey(page, "Enter");
-        await expect.poll(() => videoPaused(page), { timeout: 3000 }).toBe(false);
+        await expect.poll(() => videoPaused(page)).toBe(false);
         // More than one tick of the watch counter played on: a second report would be out by now.
         const playedFrom = (await sampleVideo(page))?.timeSeconds ?? 0;
-        await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 5000 }).toBeGreaterThan(playedFrom + 1.3);
+        await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0).toBeGreaterThan(playedFrom + 1.3);
       }
       expect(await page.locator(PLAYER).count()).toBe(1);
       expect(counterPosts()).toBe(1);
@@ -234,7 +234,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await page.waitForSelector('[data-panel="subtitles"]');
       await pressKey(page, "ArrowDown");
       await pressKey(page, "Enter");
-      await expect.poll(async () => (await sampleVideo(page))?.cues ?? [], { timeout: 10000 }).not.toEqual([]);
+      await expect.poll(async () => (await sampleVideo(page))?.cues ?? []).not.toEqual([]);
       // The panel again: its focus moves to Spanish, and Back closes it without a choice.
       await pressKey(page, "ArrowUp");
       await infoBar(page);
@@ -253,10 +253,10 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await page.waitForSelector('[data-panel="audio"]');
       await pressKey(page, "ArrowDown", 2);
       await pressKey(page, "Enter");
-      await expect.poll(() => mediaPaths(operator).includes(`/vod/${movie}/track-v1a2/mono.m3u8`), { timeout: 10000 }).toBe(true);
+      await expect.poll(() => mediaPaths(operator).includes(`/vod/${movie}/track-v1a2/mono.m3u8`)).toBe(true);
       await page.waitForSelector(`${PLAYER}[data-ready="true"]`, { timeout: 15000 });
       await expectPlaying(page);
-      await expect.poll(async () => (await sampleVideo(page))?.cues ?? [], { timeout: 10000 }).not.toEqual([]);
+      await expect.poll(async () => (await sampleVideo(page))?.cues ?? []).not.toEqual([]);
       expect(english).toEqual(expect.arrayContaining((await sampleVideo(page))?.cues ?? []));
       expect(subtitleFetches()).toEqual([`/vod/${movie}/track-t1.srt`, `/vod/${movie}/track-t1.srt`]);
       // The new stream's info bar is up: the captions stand above it.
@@ -264,7 +264,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       expect((await cueLines(page)).every((line) => typeof line === "number" && line <= -7)).toBe(true);
       await app.screenshot("vod-player-captions-above-info-bar");
       await page.waitForSelector(`${PLAYER}[data-info-bar="false"]`, { timeout: 10000 });
-      await expect.poll(() => cueLines(page), { timeout: 3000 }).not.toEqual([]);
+      await expect.poll(() => cueLines(page)).not.toEqual([]);
       expect((await cueLines(page)).every((line) => typeof line === "number" && line <= -2 && line > -7)).toBe(true);
       await app.screenshot("vod-player-captions-title-safe");
     } finally {
