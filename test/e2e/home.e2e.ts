@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey } from "./harness.ts";
 
 describe.skipIf(!chromiumPath)("home page", () => {
   let operator: OperatorServer;
@@ -16,8 +16,7 @@ describe.skipIf(!chromiumPath)("home page", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-home-1" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
+      await openRegisteredHome(page);
       expect(await page.getByTestId("plan").innerText()).toBe("Premium Demo");
       expect(await page.getByTestId("end-date").innerText()).toBe("2027-12-31");
       await expect.poll(() => page.getByTestId("weather-panel").innerText()).toContain("COIMBATORE");

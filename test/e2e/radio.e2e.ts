@@ -1,9 +1,8 @@
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey, type AppUnderTest } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey, storedPrefs } from "./harness.ts";
 
 /** The radio player's element: its source path and position, null while there is none. */
 function sampleAudio(page: Page): Promise<{ src: string; timeSeconds: number; paused: boolean } | null> {
@@ -15,12 +14,11 @@ function sampleAudio(page: Page): Promise<{ src: string; timeSeconds: number; pa
 
 /** Waits until the sound moves on. */
 async function expectPlaying(page: Page): Promise<void> {
-  await expect.poll(async () => (await sampleAudio(page))?.timeSeconds ?? 0).toBeGreaterThan(0.2);
-  const first = await sampleAudio(page);
-  await page.waitForTimeout(600);
-  const second = await sampleAudio(page);
-  expect(second?.paused).toBe(false);
-  expect(second?.timeSeconds ?? 0).toBeGreaterThan(first?.timeSeconds ?? 0);
+  const position = async () => (await sampleAudio(page))?.timeSeconds ?? 0;
+  await expect.poll(position).toBeGreaterThan(0.2);
+  const started = await position();
+  await expect.poll(position).toBeGreaterThan(started);
+  expect((await sampleAudio(page))?.paused).toBe(false);
   await page.waitForSelector('[data-page="RadioScreen"][data-playing="true"]', { timeout: 5000 });
 }
 
@@ -30,10 +28,6 @@ function requestedStations(operator: OperatorServer): number[] {
     const match = /^\/radio\/(\d+)\//.exec(request.path);
     return match ? [Number(match[1])] : [];
   });
-}
-
-function storedPrefs(app: AppUnderTest): Record<string, unknown> {
-  return JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
 }
 
 /** The focused station row's name, and whether the row lies wholly inside its list on screen. */
@@ -84,8 +78,7 @@ describe.skipIf(!chromiumPath)("radio", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-radio-1" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight", 2);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="RadioScreen"][data-loaded="true"]', { timeout: 10000 });
@@ -137,8 +130,7 @@ describe.skipIf(!chromiumPath)("radio", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-radio-3" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight", 2);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="RadioScreen"][data-loaded="true"]', { timeout: 10000 });
@@ -199,8 +191,7 @@ describe.skipIf(!chromiumPath)("radio", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-radio-2", selectedRadio: 0 } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight", 2);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="radio-error"]', { timeout: 15000 });

@@ -1,20 +1,13 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey, type AppUnderTest } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey, storedPrefs } from "./harness.ts";
 
 const SETTINGS_TILE = 3;
 const LANGUAGE_ROW = 8;
 
-function storedPrefs(app: AppUnderTest): Record<string, unknown> {
-  return JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
-}
-
 async function openSettingsFromHome(page: Page): Promise<void> {
-  await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-  await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
+  await openRegisteredHome(page);
   await pressKey(page, "ArrowRight", SETTINGS_TILE);
   await pressKey(page, "Enter");
   await page.waitForSelector('[data-page="SettingsScreen"]', { timeout: 5000 });
