@@ -8,5 +8,8 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Most polls wait on an encrypted round trip through the host or a preferences write; one
+    // limit for all of them, wide enough for a slow machine running four browsers at once.
+    expect: { poll: { timeout: 20_000 } },
   },
 });

@@ -17,16 +17,24 @@ function screenHeight(): number {
   return 1080;
 }
 
-/** Starts the browser full screen as an app window with its own profile. */
-export function launchKiosk(options: { browser: string; url: string; profileDir: string; cacheDir: string }): KioskWindow {
-  const scale = screenHeight() / 720;
+export interface KioskOptions {
+  url: string;
+  profileDir: string;
+  cacheDir: string;
+}
+
+/**
+ * The browser's arguments for a screen `screenHeightPx` lines high: the device scale makes the
+ * page lay out on a 1280x720 logical screen whatever the panel.
+ */
+export function kioskArguments(options: KioskOptions & { screenHeightPx: number; asRoot: boolean }): string[] {
   const args = [
     `--app=${options.url}`,
     "--kiosk",
     "--start-fullscreen",
     `--user-data-dir=${options.profileDir}`,
     `--disk-cache-dir=${options.cacheDir}`,
-    `--force-device-scale-factor=${scale}`,
+    `--force-device-scale-factor=${options.screenHeightPx / 720}`,
     "--autoplay-policy=no-user-gesture-required",
     "--no-first-run",
     "--disable-background-networking",
@@ -35,7 +43,13 @@ export function launchKiosk(options: { browser: string; url: string; profileDir:
     "--noerrdialogs",
   ];
   // Chromium refuses to start as root with its sandbox; users run it without root.
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  if (options.asRoot) args.push("--no-sandbox");
+  return args;
+}
+
+/** Starts the browser full screen as an app window with its own profile. */
+export function launchKiosk(options: KioskOptions & { browser: string }): KioskWindow {
+  const args = kioskArguments({ ...options, screenHeightPx: screenHeight(), asRoot: process.getuid?.() === 0 });
   const child = spawn(options.browser, args, { stdio: "ignore" });
   const exited = new Promise<void>((resolve) => {
     child.on("exit", () => resolve());

@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { closedPort } from "../test/closed_port.ts";
 import { startDeviceHost, type DeviceHost } from "./server.ts";
 import { readHostSettings } from "./settings.ts";
 
@@ -94,7 +95,7 @@ describe("device host", () => {
   });
 
   it("relays to a closed port as a refused connection", async () => {
-    const body = JSON.stringify({ method: "GET", url: "http://127.0.0.1:9/x", headers: [], body: null, timeoutMs: 2000 });
+    const body = JSON.stringify({ method: "GET", url: `http://127.0.0.1:${await closedPort()}/x`, headers: [], body: null, timeoutMs: 2000 });
     const reply = await call("/host/relay", { method: "POST", headers: withToken(), body });
     expect(reply.status).toBe(502);
     expect(JSON.parse(reply.body)).toMatchObject({ ok: false, kind: "refused" });

@@ -34,6 +34,7 @@ type Handler = FakeReply | ((record: FakeRequestRecord) => FakeReply);
  */
 export class FakeApiServer implements HttpClient {
   readonly received: FakeRequestRecord[] = [];
+  #delivered = 0;
   private readonly handlers = new Map<string, Handler>();
   private fallback: Handler = { status: 404, raw: "not found" };
   /** Replies waiting for `release`; null while replies go out as they come. */
@@ -74,7 +75,20 @@ export class FakeApiServer implements HttpClient {
     return this.held?.length ?? 0;
   }
 
+  /** Replies (failures included) handed back to the client so far. */
+  get delivered(): number {
+    return this.#delivered;
+  }
+
   async request(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.answer(request);
+    } finally {
+      this.#delivered += 1;
+    }
+  }
+
+  private async answer(request: HttpRequest): Promise<HttpResponse> {
     const cryptKey = this.keyMaterial();
     const path = new URL(request.url).pathname;
     // A body that does not open is recorded as null, for the test to see, rather than thrown.

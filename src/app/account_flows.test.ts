@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { clientSettled } from "../api/client_settled.ts";
 import type { FakeReply } from "../api/fake_server.ts";
 import { encodeUnfinishedList } from "../models/unfinished_entry.ts";
 import { buildSettings } from "../platform/build_settings.ts";
@@ -63,8 +64,8 @@ describe("the login's work ends with the login", () => {
     app.start();
     await app.until(() => expect(app.names()).toEqual(["HomePage", "LoginScreen"]));
     await app.clock.advanceAsync(6000);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await flushPromises();
+    await vi.waitFor(() => expect(app.server.delivered).toBe(app.server.received.length));
+    await clientSettled();
     expect([global.cryptKey, global.api_token, global.parentalPin]).toEqual([buildSettings.initialKey, "", ""]);
     expect(app.store.snapshot()).toEqual({ uuid: "u-1" });
   });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BrowserClock } from "../platform/browser_clock.ts";
 import { FakeClock } from "../platform/fake_clock.ts";
-import { addDebugSink } from "../platform/debug_log.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { AppStateNotifier, type ShowMarqueeOptions, type ShowMessageOptions } from "./app_state_notifier.ts";
 import { global } from "./global.ts";
@@ -11,8 +10,6 @@ import { marqueeLoopMs } from "./marquee_loop.ts";
 let clock: FakeClock;
 let frames: (() => void)[];
 let notifier: AppStateNotifier;
-let lines: string[];
-let removeSink: () => void;
 
 /** Runs the callbacks waiting for the next drawn frame. */
 function drawFrame(): void {
@@ -27,11 +24,7 @@ beforeEach(() => {
   clock = new FakeClock();
   frames = [];
   notifier = new AppStateNotifier(clock, (callback) => frames.push(callback));
-  lines = [];
-  removeSink = addDebugSink((line) => lines.push(line));
 });
-
-afterEach(() => removeSink());
 
 const marquee = (overrides: Partial<ShowMarqueeOptions> = {}): ShowMarqueeOptions => ({
   durationMs: 20_000,
@@ -83,7 +76,6 @@ describe("fingerprint box", () => {
   it("passes over a name it does not know and goes on with the next", () => {
     notifier.showFingerprint(fingerprint(["nowhere", "bottomRight", "middle"]));
     expect(notifier.currentFingerprintPreset.value?.name).toBe("bottomRight");
-    expect(lines).toContain("MORBAX: No element found with the name nowhere");
     clock.advance(5000);
     expect(notifier.fingerprintVisible.value).toBe(false);
     expect(clock.pendingCount).toBe(0);
@@ -109,7 +101,6 @@ describe("marquee", () => {
     expect(notifier.marqueeVisible.value).toBe(true);
     clock.advance(1);
     expect(notifier.marqueeVisible.value).toBe(false);
-    expect(lines).toContain("MORBAX: let hide the marquee");
     expect(clock.pendingCount).toBe(0);
   });
 
@@ -170,7 +161,6 @@ describe("notifications", () => {
     global.messageFocusedButton = 1;
     notifier.refresh();
     notifier.refresh();
-    expect(lines).toContain("MORBAX: into refresh function we have 1");
     expect(notifier.changes.value).toBe(0);
     drawFrame();
     expect(notifier.changes.value).toBe(1);

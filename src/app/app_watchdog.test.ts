@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiHttpClient } from "../api/api_context.ts";
+import { clientSettled } from "../api/client_settled.ts";
 import { sealEnvelope } from "../api/envelope.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { JsonReader } from "../models/json_reader.ts";
@@ -268,9 +269,9 @@ describe("app watchdog reply", () => {
     watchdog.dispose();
     expect(clock.pendingCount).toBe(1); // only the server's own delay
     clock.advance(5000);
-    // The pass of a disposed watchdog never goes on: wait until the reply has surely come.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await flushPromises();
+    // The pass of a disposed watchdog never goes on: wait until the reply has come and been opened.
+    await vi.waitFor(() => expect(server.delivered).toBe(1));
+    await clientSettled();
     expect(global.messageVisible).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiHttpClient } from "../api/api_context.ts";
+import { clientSettled } from "../api/client_settled.ts";
 import { FakeApiServer } from "../api/fake_server.ts";
 import { FakeClock, flushPromises } from "../platform/fake_clock.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
@@ -17,12 +18,6 @@ function showMessage(type: MessageType, focus: number): void {
   global.messageVisible = true;
   global.messageFocusedButton = focus;
   notifier.showMessage({ buttonText: null, id: 9, text: "Text", timestampMs: null, title: "Title", type });
-}
-
-/** Lets a request started without waiting reach the fake server (the cipher is truly asynchronous). */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 30));
-  await flushPromises();
 }
 
 function confirmations(): (string | null)[] {
@@ -54,8 +49,9 @@ describe("message pop-up keys", () => {
     const changes = notifier.changes.value;
 
     expect(handleMessageKey(notifier, key)).toBe(true);
+    // A confirmation the key started goes out ahead of the client's own settling request.
     if (sent) await vi.waitFor(() => expect(confirmations()).toHaveLength(1), { timeout: 5000 });
-    else await settle();
+    else await clientSettled();
 
     expect(confirmations()).toEqual(sent ? ['{"uuid":"U","messageId":"9"}'] : []);
     expect(global.messageVisible).toBe(!closed);
@@ -71,7 +67,7 @@ describe("message pop-up keys", () => {
   ])("leaves %s to the screen", async (_name, visible, key) => {
     if (visible) showMessage(1, 1);
     expect(handleMessageKey(notifier, key)).toBe(false);
-    await settle();
+    await clientSettled();
     expect(global.messageVisible).toBe(visible);
     expect(global.messageFocusedButton).toBe(1);
     expect(confirmations()).toEqual([]);
@@ -81,7 +77,8 @@ describe("message pop-up keys", () => {
     server.on("/mediadeck/confirmMessageNew2", { fail: "network" });
     showMessage(1, 1);
     handleMessageKey(notifier, "Select");
-    await settle();
+    await vi.waitFor(() => expect(server.delivered).toBe(1));
+    await flushPromises();
     expect(global.messageVisible).toBe(false);
     expect(server.received).toHaveLength(1);
   });
@@ -93,7 +90,7 @@ describe("message pop-up taps", () => {
     pressMessageButton(notifier, 1);
     expect(global.messageFocusedButton).toBe(1);
     tapMessageButton(notifier);
-    await settle();
+    await clientSettled();
     expect(global.messageVisible).toBe(false);
     expect(global.shownMessageId).toBe(9);
     expect(global.messageFocusedButton).toBe(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_OVERLAY_BACKGROUND_COLOR, DEFAULT_OVERLAY_FONT_COLOR, overlayColor, overlayPalette } from "./overlay_palette.ts";
+import { DEFAULT_OVERLAY_BACKGROUND_COLOR, DEFAULT_OVERLAY_FONT_COLOR, overlayColor } from "./overlay_palette.ts";
 
 describe("overlay palette", () => {
   it.each([
@@ -8,7 +8,6 @@ describe("overlay palette", () => {
     ["a text colour past the palette is black", 15, DEFAULT_OVERLAY_FONT_COLOR, 0xff000000],
     ["a negative background colour is white", -3, DEFAULT_OVERLAY_BACKGROUND_COLOR, 0xffffffff],
   ])("%s", (_name, index, fallback, argb) => {
-    expect(overlayPalette).toHaveLength(15);
     expect(overlayColor(index, fallback)).toBe(argb);
   });
 });

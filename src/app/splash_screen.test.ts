@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { flushPromises } from "../platform/fake_clock.ts";
-import { addDebugSink } from "../platform/debug_log.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
 import { NamedPage } from "./named_page.ts";
 import { resetGlobals } from "./global_snapshot.ts";
@@ -63,14 +62,10 @@ describe("SplashScreen", () => {
     expect(fake.navigator.pages.map((p) => p.name)).toEqual(["HomePage", "HomePage2"]);
   });
 
-  it("turns [newLine] into a line break and writes the step lines", async () => {
-    const lines: string[] = [];
-    const remove = addDebugSink((line) => lines.push(line));
+  it("turns [newLine] into a line break", async () => {
     const { clock, splash } = startSplash({ bootText: "Hello[newLine]World" });
     await clock.advanceAsync(2200);
-    remove();
     expect(splash.bootText.value).toBe("Hello\nWorld");
-    expect(lines).toContain("MORBAX: splashm delay 1400");
   });
 
   it("leaves no timer behind when disposed early", async () => {

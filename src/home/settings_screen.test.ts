@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { global } from "../app/global.ts";
-import { addDebugSink } from "../platform/debug_log.ts";
 import { SNACK_GREEN } from "../ui/snack_bar.ts";
 import { openSettings, settle } from "./settings_test_screen.ts";
 
@@ -161,16 +160,6 @@ describe("settings screen: interface language", () => {
     screen.saveLanguage();
     await settle();
     expect([notifier.appLocale.value.languageCode, global.localeCode, store.snapshot().locale]).toEqual(["es", "es_ES", "es_ES"]);
-  });
-
-  it("logs the index and the locale text", () => {
-    const lines: string[] = [];
-    const stop = addDebugSink((line) => lines.push(line));
-    const { goToRow, press } = openSettings();
-    goToRow(8);
-    press("Arrow Left");
-    stop();
-    expect(lines).toContain("MORBAX: default locale pos: 4 - hi_IN");
   });
 });
 

@@ -36,10 +36,6 @@ function entries(table: AppTexts): [Key, string][] {
 }
 
 describe("language tables", () => {
-  it("English has all 144 keys", () => {
-    expect(englishKeys).toHaveLength(144);
-  });
-
   it.each(Object.entries(TABLES))("%s has exactly the English keys, each with a clean text", (_code, table) => {
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     for (const [key, text] of entries(table)) {

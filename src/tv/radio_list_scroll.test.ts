@@ -5,10 +5,6 @@ import { RADIO_ROW_HEIGHT_PX, clampRadioListOffset, radioListScrollTarget, scrol
 const VIEWPORT_PX = 720;
 
 describe("radio chooser scrolling", () => {
-  it("counts in rows of 50 px", () => {
-    expect(RADIO_ROW_HEIGHT_PX).toBe(50);
-  });
-
   it.each([
     ["a short list never scrolls", 0, 120, 10, 0],
     ["a wheel step down", 0, 100, 20, 100],

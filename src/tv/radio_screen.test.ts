@@ -274,9 +274,7 @@ describe("RadioScreen keys", () => {
     await t.press("Select", "Back");
     expect(t.screen.listShown.value).toBe(false);
     expect(t.top()).toBe("RadioScreen");
-    t.screen._onRadioPopInvoked();
-    t.screen._onRadioPopInvoked();
-    await settle(t.clock);
+    await t.press("Back", "Back");
     expect(t.navigator.pages.map((p) => p.name)).toEqual(["Root", "HomePage"]);
     expect(t.popped()).toBeUndefined();
   });

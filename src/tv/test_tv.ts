@@ -9,6 +9,7 @@ import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { flushPromises } from "../platform/fake_clock.ts";
 import { FakeVideoPlayer } from "../platform/fake_video_player.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
+import type { FakeKeySource } from "../platform/fake_key_source.ts";
 import type { RemoteKey, RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { InProcessEpgDecoder } from "./epg_decoder.ts";
 import { FakeAppLifecycle } from "./fake_app_lifecycle.ts";
@@ -161,9 +162,11 @@ export async function settle(clock: { advanceAsync(ms: number): Promise<void> })
   await flushPromises();
 }
 
-export function openMenuOnChannels(t: { tv: Tv }): void {
+/** Opens the channel menu on its channel column as the viewer does: Select on the channel banner. */
+export function openMenuOnChannels(t: { tv: Tv; keys: FakeKeySource }): void {
   global.tvMenuColumn = 1;
-  t.tv._openChannelMenu();
+  if (!t.tv.bannerShown.peek()) t.keys.press("Select");
+  t.keys.press("Select");
 }
 
 export function channelIdOf(player: FakeVideoPlayer | undefined): number | null {

@@ -49,7 +49,8 @@ describe("Tv pay-per-view re-check", () => {
 
   it("a paid answer before a zap plays the channel; the zap then lands on the next unpaid one under its code", async () => {
     const t = await openOnUnpaid(0);
-    void t.tv._checkPpvPaid(105);
+    // The re-check asks the server 15 s after the tune.
+    await t.clock.advanceAsync(15_000);
     await vi.waitFor(async () => {
       await settle(t.clock);
       expect(t.tv.ppvOverlayShown.value).toBe(false);
@@ -61,7 +62,7 @@ describe("Tv pay-per-view re-check", () => {
 
   it("a paid answer after a zap marks the channel asked about and leaves the tuned one locked", async () => {
     const t = await openOnUnpaid(5000);
-    void t.tv._checkPpvPaid(105);
+    await t.clock.advanceAsync(15_000);
     await vi.waitFor(() => expect(checks(t)).toBe(1));
     await t.press("Arrow Down");
     const players = t.players.length;

@@ -156,7 +156,7 @@ describe("Tv adult channels: every road passes the PIN", () => {
 
   /** The menu on the adult category's channel column after the pad was shown and closed with Back. */
   async function menuPastThePad(t: OpenTv): Promise<void> {
-    t.tv._openChannelMenu();
+    openMenuOnChannels(t);
     global.tvMenuColumn = 0;
     global.focusedCategory = 2;
     await t.press("Arrow Right");
@@ -176,7 +176,7 @@ describe("Tv adult channels: every road passes the PIN", () => {
       await t.clock.advanceAsync(3000);
     }],
     ["by the menu", 108, async (t) => {
-      t.tv._openChannelMenu();
+      openMenuOnChannels(t);
       global.tvMenuColumn = 0;
       global.focusedCategory = 2;
       await t.press("Arrow Right");

@@ -102,8 +102,9 @@ describe("Tv programme column", () => {
     await guideStartsWith(t, "102 #0");
     expect(global.focusedProgramme).toBe(12);
     expect(t.tv.scrollOffsets.epg.value).toBe(11 * 50);
-    t.tv._closeChannelMenu();
-    t.tv._openChannelMenu();
+    // Select makes the preview the playing channel and closes the menu; the banner opens it again.
+    await t.press("Select");
+    openMenuOnChannels(t);
     // Seven 50 px rows fit in the bottom half of the 720 px screen.
     expect(t.tv.scrollOffsets.epg.value).toBe((12 - 7 + 1) * 50);
   });
@@ -261,9 +262,9 @@ describe("Tv archive playback", () => {
     await t.press("Arrow Down", "Arrow Right", "Arrow Right", "Arrow Right", "Select");
     expect(t.player()?.source.url).toBe(archiveOf(4));
     expect(global.focusedProgramme).toBe(4);
-    t.tv._onTvPopInvoked();
+    await t.press("Back");
     expect(t.tv.timeshift.barShown.value).toBe(false);
-    t.tv._onTvPopInvoked();
+    await t.press("Back");
     expect(t.tv.menuShown.value).toBe(true);
     global.tvMenuColumn = 1;
     await t.press("Select");
@@ -291,7 +292,8 @@ describe("Tv archive playback", () => {
       t.player()?.complete();
     }],
     ["Select on a channel in the menu", async (t) => {
-      t.tv._openChannelMenu();
+      // Back hides the archive bar, a second Back opens the menu.
+      await t.press("Back", "Back");
       await t.press("Arrow Up");
       t.tv.timeshift._showTimeshiftBar();
       global.tvMenuColumn = 1;

@@ -48,12 +48,12 @@ describe("Tv keys", () => {
       expect(global.focusedChannel).toBe(0);
     }],
     ["menu: Right on the empty favourites category beeps", (t) => {
-      t.tv._openChannelMenu();
+      openMenuOnChannels(t);
       global.tvMenuColumn = 0;
       global.focusedCategory = 1;
     }, ["Arrow Right"], () => expect(global.tvMenuColumn).toBe(0)],
     ["menu: Back restores the saved channel and closes the menu", (t) => {
-      t.tv._openChannelMenu();
+      openMenuOnChannels(t);
       t.tv._onCategoryRowTap(2);
     }, ["Back"], (t) => {
       expect(t.tv.menuShown.value).toBe(false);
@@ -125,9 +125,9 @@ describe("Tv keys", () => {
     t.keys.press("Arrow Down");
     expect(global.focusedChannel).toBe(14);
     expect(t.tv.scrollOffsets.channel.value).toBe(50);
-    t.tv._closeChannelMenu();
+    t.keys.press("Select");
     global.focusedChannel = 30;
-    t.tv._openChannelMenu();
+    openMenuOnChannels(t);
     expect(t.tv.scrollOffsets.channel.value).toBe(850);
   });
 
@@ -136,7 +136,7 @@ describe("Tv keys", () => {
     global.selected_category = 2;
     global.selected_channel = 1;
     const t = await openTv();
-    t.tv._openChannelMenu();
+    openMenuOnChannels(t);
     global.tvMenuColumn = -1;
     await t.press("Arrow Down", "Arrow Down");
     expect(global.focusedLanguage).toBe(2);

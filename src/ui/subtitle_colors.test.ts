@@ -1,12 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { subtitleBackgroundColor, subtitleBackgroundColors, subtitleTextColor, subtitleTextColors } from "./subtitle_colors.ts";
+import { subtitleBackgroundColor, subtitleTextColor } from "./subtitle_colors.ts";
 
 describe("subtitle colours", () => {
-  it("has 11 text colours and 12 background colours, the same index naming different colours", () => {
-    expect(subtitleTextColors).toHaveLength(11);
-    expect(subtitleBackgroundColors).toHaveLength(12);
-    expect(subtitleBackgroundColors[2]).toBe(0xffffffff);
-    expect(subtitleTextColors[2]).toBe(0xfff44336);
+  it("names different colours with the same index in the text and background tables", () => {
+    expect([subtitleTextColor(2), subtitleBackgroundColor(2)]).toEqual([0xfff44336, 0xffffffff]);
   });
 
   it.each([

@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { expect } from "vitest";
 import { startDeviceHost, type DeviceHost } from "../../host/server.ts";
 import { readHostSettings } from "../../host/settings.ts";
 import type { PrefValue } from "../../src/platform/prefs_store.ts";
@@ -105,4 +106,55 @@ export async function openApp(
 /** Presses a remote key the way the box's remote arrives in the browser. */
 export async function pressKey(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** The preferences file as the host last wrote it. */
+export function storedPrefs(app: AppUnderTest): Record<string, unknown> {
+  const stored: unknown = JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8"));
+  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) throw new Error("preferences.json: expected an object");
+  return Object.fromEntries(Object.entries(stored));
+}
+
+/** Waits for the home page and the registration check's "Registered", as every start with a stored login opens. */
+export async function openRegisteredHome(page: Page): Promise<void> {
+  await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+  await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
+}
+
+export interface VideoSample {
+  timeSeconds: number;
+  /** Mean of the red, green and blue values of a scaled-down frame, 0..255. */
+  brightness: number;
+  /** Texts of the captions showing now. */
+  cues: string[];
+}
+
+/** The picture of the video inside `screen` (a selector): its position, brightness and captions; null before the first frame. */
+export function sampleVideo(page: Page, screen: string): Promise<VideoSample | null> {
+  return page.evaluate((selector) => {
+    const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+    if (!video || video.videoWidth === 0) return null;
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 36;
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.drawImage(video, 0, 0, 64, 36);
+    const pixels = context.getImageData(0, 0, 64, 36).data;
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i] ?? 0) + (pixels[i + 1] ?? 0) + (pixels[i + 2] ?? 0);
+    const cues = [...video.textTracks].flatMap((track) =>
+      track.mode === "showing" ? [...(track.activeCues ?? [])].map((cue) => (cue as VTTCue).text) : [],
+    );
+    return { timeSeconds: video.currentTime, brightness: sum / ((pixels.length / 4) * 3), cues };
+  }, screen);
+}
+
+/** Waits until the picture inside `screen` has started, moves on and is not black. */
+export async function expectPlaying(page: Page, screen: string): Promise<void> {
+  const position = async () => (await sampleVideo(page, screen))?.timeSeconds ?? 0;
+  await expect.poll(position).toBeGreaterThan(0.2);
+  const started = await position();
+  await expect.poll(position).toBeGreaterThan(started);
+  expect((await sampleVideo(page, screen))?.brightness ?? 0).toBeGreaterThan(10);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey } from "./harness.ts";
 
 describe.skipIf(!chromiumPath)("home page", () => {
   let operator: OperatorServer;
@@ -16,11 +16,10 @@ describe.skipIf(!chromiumPath)("home page", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-home-1" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       expect(await page.getByTestId("plan").innerText()).toBe("Premium Demo");
       expect(await page.getByTestId("end-date").innerText()).toBe("2027-12-31");
-      await expect.poll(() => page.getByTestId("weather-panel").innerText(), { timeout: 10000 }).toContain("COIMBATORE");
+      await expect.poll(() => page.getByTestId("weather-panel").innerText()).toContain("COIMBATORE");
       expect(await page.locator(".date-clock-date").innerText()).toMatch(/\d{4}$/);
       expect(await page.getByTestId("countdown").count()).toBe(0);
       await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
@@ -40,7 +39,7 @@ describe.skipIf(!chromiumPath)("home page", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-home-2" } });
     try {
       await app.page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => app.page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Expired");
+      await expect.poll(() => app.page.getByTestId("registration").innerText()).toBe("Expired");
       expect(await app.page.getByTestId("countdown").count()).toBe(1);
       expect(await app.page.getByTestId("tile-tv").getAttribute("data-dimmed")).toBe("true");
       await app.screenshot("home-waiting-202");

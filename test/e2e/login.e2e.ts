@@ -1,10 +1,8 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOGIN_KEYBOARD, columnOnRow } from "../../src/app/login_keyboard.ts";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, pressKey, storedPrefs } from "./harness.ts";
 
 /** Where the on-screen keyboard's cursor stands, tracked as the screen moves it. */
 interface Cursor {
@@ -87,7 +85,7 @@ describe.skipIf(!chromiumPath)("login", () => {
 
       const register = operator.requests.filter((r) => r.path === "/mediadeck/deviceRegisterNew");
       expect(register.map((r) => (JSON.parse(r.body ?? "{}") as { code: string }).code)).toEqual(["111111111", CODE]);
-      const stored = JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
+      const stored = storedPrefs(app);
       expect(stored).toMatchObject({ api_url: operator.address, proxyIps: [operator.address], color: 0xff1e88e5 });
 
       await app.restart();

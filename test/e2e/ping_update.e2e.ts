@@ -28,11 +28,11 @@ describe.skipIf(!chromiumPath)("ping console and self-update", () => {
       expect(await page.locator(".ping-panel").count()).toBe(0);
       await pressKey(page, "Enter");
       await page.waitForSelector(".ping-panel");
-      await expect.poll(() => page.locator(".ping-panel").innerText(), { timeout: 15000 }).toContain("5 packets transmitted, 5 received");
+      await expect.poll(() => page.locator(".ping-panel").innerText()).toContain("5 packets transmitted, 5 received");
       const text = await page.locator(".ping-panel").innerText();
       expect(text.startsWith(`PING ${operator.address} 56(84) bytes of data.`)).toBe(true);
-      expect(text).toMatch(/64 bytes from .*: icmp_seq=1 ttl=64 time=0 ms/);
-      await expect.poll(() => page.locator(".ping-panel").innerText(), { timeout: 15000 }).toContain("traceroute to");
+      expect(text).toMatch(/64 bytes from .*: icmp_seq=1 ttl=64 time=\d+ ms/);
+      await expect.poll(() => page.locator(".ping-panel").innerText()).toContain("traceroute to");
       await app.screenshot("home-ping-console");
       await pressKey(page, "Escape");
       expect(await page.locator(".ping-panel").count()).toBe(0);

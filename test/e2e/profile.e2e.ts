@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey } from "./harness.ts";
 
 describe.skipIf(!chromiumPath)("profile, speed test and applications", () => {
   let operator: OperatorServer;
@@ -16,8 +16,7 @@ describe.skipIf(!chromiumPath)("profile, speed test and applications", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-profile-1" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight", 4);
       expect(await page.getByTestId("tile-profile").getAttribute("data-focused")).toBe("true");
       await pressKey(page, "Enter");
@@ -28,7 +27,7 @@ describe.skipIf(!chromiumPath)("profile, speed test and applications", () => {
 
       await pressKey(page, "ArrowDown", 4);
       await pressKey(page, "Enter");
-      await expect.poll(() => page.locator(".profile-info-line").count(), { timeout: 10000 }).toBe(19);
+      await expect.poll(() => page.locator(".profile-info-line").count()).toBe(19);
       expect(await page.locator(".profile-info-line").first().innerText()).toMatch(/^version\.securityPatch: /);
       await app.screenshot("profile-android-info");
       await pressKey(page, "Escape");
@@ -64,13 +63,12 @@ describe.skipIf(!chromiumPath)("profile, speed test and applications", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-profile-2" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight", 5);
       expect(await page.getByTestId("tile-applications").getAttribute("data-focused")).toBe("true");
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Applications"]');
-      await expect.poll(() => page.getByTestId("app-cell").count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await expect.poll(() => page.getByTestId("app-cell").count()).toBeGreaterThan(0);
       expect(await page.getByTestId("app-cell").first().getAttribute("data-focused")).toBe("true");
       await app.screenshot("applications");
       await pressKey(page, "Escape");

@@ -1,9 +1,8 @@
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey, type AppUnderTest } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey, storedPrefs } from "./harness.ts";
 
 /** The radio player's element: its source path and position, null while there is none. */
 function sampleAudio(page: Page): Promise<{ src: string; timeSeconds: number; paused: boolean } | null> {
@@ -15,12 +14,11 @@ function sampleAudio(page: Page): Promise<{ src: string; timeSeconds: number; pa
 
 /** Waits until the sound moves on. */
 async function expectPlaying(page: Page): Promise<void> {
-  await expect.poll(async () => (await sampleAudio(page))?.timeSeconds ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
-  const first = await sampleAudio(page);
-  await page.waitForTimeout(600);
-  const second = await sampleAudio(page);
-  expect(second?.paused).toBe(false);
-  expect(second?.timeSeconds ?? 0).toBeGreaterThan(first?.timeSeconds ?? 0);
+  const position = async () => (await sampleAudio(page))?.timeSeconds ?? 0;
+  await expect.poll(position).toBeGreaterThan(0.2);
+  const started = await position();
+  await expect.poll(position).toBeGreaterThan(started);
+  expect((await sampleAudio(page))?.paused).toBe(false);
   await page.waitForSelector('[data-page="RadioScreen"][data-playing="true"]', { timeout: 5000 });
 }
 
@@ -30,10 +28,6 @@ function requestedStations(operator: OperatorServer): number[] {
     const match = /^\/radio\/(\d+)\//.exec(request.path);
     return match ? [Number(match[1])] : [];
   });
-}
-
-function storedPrefs(app: AppUnderTest): Record<string, unknown> {
-  return JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
 }
 
 /** The focused station row's name, and whether the row lies wholly inside its list on screen. */
@@ -84,8 +78,7 @@ describe.skipIf(!chromiumPath)("radio", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-radio-1" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight", 2);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="RadioScreen"][data-loaded="true"]', { timeout: 10000 });
@@ -102,10 +95,10 @@ describe.skipIf(!chromiumPath)("radio", () => {
 
       // Down: the next station of Music, an AAC file.
       await pressKey(page, "ArrowDown");
-      await expect.poll(() => page.getByTestId("radio-card").innerText(), { timeout: 5000 }).toContain("Sine Jazz");
-      await expect.poll(() => requestedStations(operator).at(-1), { timeout: 5000 }).toBe(2);
+      await expect.poll(() => page.getByTestId("radio-card").innerText()).toContain("Sine Jazz");
+      await expect.poll(() => requestedStations(operator).at(-1)).toBe(2);
       await expectPlaying(page);
-      await expect.poll(() => storedPrefs(app).selectedRadio, { timeout: 5000 }).toBe(1);
+      await expect.poll(() => storedPrefs(app).selectedRadio).toBe(1);
 
       // The chooser: categories, down to Talk, its stations, Select plays its HLS station.
       await pressKey(page, "Enter");
@@ -119,10 +112,10 @@ describe.skipIf(!chromiumPath)("radio", () => {
       await app.screenshot("radio-chooser");
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="radio-list"]', { state: "detached" });
-      await expect.poll(() => page.getByTestId("radio-card").innerText(), { timeout: 5000 }).toContain("Loop Radio");
-      await expect.poll(() => requestedStations(operator).at(-1), { timeout: 10000 }).toBe(3);
+      await expect.poll(() => page.getByTestId("radio-card").innerText()).toContain("Loop Radio");
+      await expect.poll(() => requestedStations(operator).at(-1)).toBe(3);
       await expectPlaying(page);
-      await expect.poll(() => storedPrefs(app).selectedRadioCategory, { timeout: 5000 }).toBe(1);
+      await expect.poll(() => storedPrefs(app).selectedRadioCategory).toBe(1);
       await app.screenshot("radio-hls-playing");
 
       await pressKey(page, "Escape");
@@ -137,8 +130,7 @@ describe.skipIf(!chromiumPath)("radio", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-radio-3" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight", 2);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="RadioScreen"][data-loaded="true"]', { timeout: 10000 });
@@ -160,21 +152,21 @@ describe.skipIf(!chromiumPath)("radio", () => {
       const names = ["Loop Radio", ...Array.from({ length: 29 }, (_, i) => `Talk ${i + 4}`)];
       for (let i = 1; i < names.length; i++) {
         await pressKey(page, "ArrowDown");
-        await expect.poll(() => focusedStation(page), { timeout: 5000 }).toEqual({ name: names[i], inView: true });
+        await expect.poll(() => focusedStation(page)).toEqual({ name: names[i], inView: true });
       }
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
       await app.screenshot("radio-chooser-scrolled");
       for (let i = names.length - 2; i >= 0; i--) {
         await pressKey(page, "ArrowUp");
-        await expect.poll(() => focusedStation(page), { timeout: 5000 }).toEqual({ name: names[i], inView: true });
+        await expect.poll(() => focusedStation(page)).toEqual({ name: names[i], inView: true });
       }
 
       // Down to the 20th station, which was off screen at first; Select plays what is seen.
       await pressKey(page, "ArrowDown", 19);
-      await expect.poll(() => focusedStation(page), { timeout: 5000 }).toEqual({ name: "Talk 22", inView: true });
+      await expect.poll(() => focusedStation(page)).toEqual({ name: "Talk 22", inView: true });
       await pressKey(page, "Enter");
-      await expect.poll(() => page.getByTestId("radio-card").innerText(), { timeout: 5000 }).toContain("Talk 22");
-      await expect.poll(() => requestedStations(operator).at(-1), { timeout: 10000 }).toBe(22);
+      await expect.poll(() => page.getByTestId("radio-card").innerText()).toContain("Talk 22");
+      await expect.poll(() => requestedStations(operator).at(-1)).toBe(22);
     } finally {
       await app.close();
     }
@@ -199,8 +191,7 @@ describe.skipIf(!chromiumPath)("radio", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-radio-2", selectedRadio: 0 } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight", 2);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="radio-error"]', { timeout: 15000 });

@@ -64,7 +64,7 @@ describe.skipIf(!chromiumPath)("screens fetched after start", () => {
       await page.waitForSelector('[data-page="ChunkWaitPage"]');
       release();
       await page.waitForSelector('[data-page="Applications"]');
-      await expect.poll(() => page.getByTestId("app-cell").count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await expect.poll(() => page.getByTestId("app-cell").count()).toBeGreaterThan(0);
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-page="HomePage"]');
       expect(errors).toEqual([]);

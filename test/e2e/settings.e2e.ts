@@ -1,20 +1,13 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey, type AppUnderTest } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey, storedPrefs } from "./harness.ts";
 
 const SETTINGS_TILE = 3;
 const LANGUAGE_ROW = 8;
 
-function storedPrefs(app: AppUnderTest): Record<string, unknown> {
-  return JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
-}
-
 async function openSettingsFromHome(page: Page): Promise<void> {
-  await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-  await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+  await openRegisteredHome(page);
   await pressKey(page, "ArrowRight", SETTINGS_TILE);
   await pressKey(page, "Enter");
   await page.waitForSelector('[data-page="SettingsScreen"]', { timeout: 5000 });
@@ -102,7 +95,7 @@ describe.skipIf(!chromiumPath)("settings screen", () => {
     try {
       const page = app.page;
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("weather-panel").innerText(), { timeout: 10000 }).toContain("COIMBATORE");
+      await expect.poll(() => page.getByTestId("weather-panel").innerText()).toContain("COIMBATORE");
       await openSettingsFromHome(page);
       expect(await page.getByTestId("settings-row-0").innerText()).toContain("Coimbatore, India");
       for (const column of ["location-countries", "location-states", "location-cities"]) {
@@ -118,11 +111,11 @@ describe.skipIf(!chromiumPath)("settings screen", () => {
       const asked = weatherAsks();
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-page="HomePage"]');
-      await expect.poll(weatherAsks, { timeout: 10000 }).toBeGreaterThan(asked);
+      await expect.poll(weatherAsks).toBeGreaterThan(asked);
       const last = operator.requests.filter((r) => r.path.endsWith("/getWeatherNew")).at(-1);
       expect(JSON.parse(last?.body ?? "{}")).toMatchObject({ q: "Madurai" });
       expect(storedPrefs(app)).toMatchObject({ weather_city: "Madurai", weather_state: "Tamil Nadu", weather_country: "India" });
-      await expect.poll(() => page.getByTestId("weather-panel").innerText(), { timeout: 10000 }).toContain("MADURAI");
+      await expect.poll(() => page.getByTestId("weather-panel").innerText()).toContain("MADURAI");
       await app.screenshot("home-weather-madurai");
     } finally {
       await app.close();

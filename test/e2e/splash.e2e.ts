@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { closedPort } from "../closed_port.ts";
 import { chromiumPath, closeBrowser, openApp } from "./harness.ts";
 
 describe.skipIf(!chromiumPath)("splash", () => {
@@ -33,7 +34,7 @@ describe.skipIf(!chromiumPath)("splash", () => {
   });
 
   it("goes to home when a server address is stored, and shows the boot text on two lines", async () => {
-    const app = await openApp({ prefs: { api_url: "127.0.0.1:9", bootText: "Hello[newLine]World", uuid: "u-1" } });
+    const app = await openApp({ prefs: { api_url: `127.0.0.1:${await closedPort()}`, bootText: "Hello[newLine]World", uuid: "u-1" } });
     try {
       const text = app.page.getByTestId("boot-text");
       await text.waitFor({ timeout: 5000 });

@@ -1,44 +1,10 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
 import { epgProgrammes, type ProgrammeJson } from "../operator/tv_fixtures.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey, type AppUnderTest } from "./harness.ts";
+import { chromiumPath, closeBrowser, expectPlaying, openApp, openRegisteredHome, pressKey, sampleVideo, storedPrefs } from "./harness.ts";
 
-interface VideoSample {
-  timeSeconds: number;
-  /** Mean of the red, green and blue values of a scaled-down frame, 0..255. */
-  brightness: number;
-}
-
-/** The TV screen's picture: its position and how bright a scaled-down copy of the frame is. */
-function sampleVideo(page: Page): Promise<VideoSample | null> {
-  return page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-page="Tv"] video');
-    if (!video || video.videoWidth === 0) return null;
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 36;
-    const context = canvas.getContext("2d");
-    if (!context) return null;
-    context.drawImage(video, 0, 0, 64, 36);
-    const pixels = context.getImageData(0, 0, 64, 36).data;
-    let sum = 0;
-    for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i] ?? 0) + (pixels[i + 1] ?? 0) + (pixels[i + 2] ?? 0);
-    return { timeSeconds: video.currentTime, brightness: sum / ((pixels.length / 4) * 3) };
-  });
-}
-
-/** Waits until the picture moves on and is not black. */
-async function expectPlaying(page: Page): Promise<void> {
-  await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 20000 }).toBeGreaterThan(0.2);
-  const first = await sampleVideo(page);
-  await page.waitForTimeout(700);
-  const second = await sampleVideo(page);
-  expect(second?.timeSeconds ?? 0).toBeGreaterThan(first?.timeSeconds ?? 0);
-  expect(second?.brightness ?? 0).toBeGreaterThan(10);
-}
+const TV = '[data-page="Tv"]';
 
 /** Ids of the live channels whose playlist the player asked for, in order. */
 function tunedChannelIds(operator: OperatorServer): number[] {
@@ -66,7 +32,7 @@ async function expectBanner(page: Page, channelName: string, channelId: number):
       const text = await banner.innerText();
       const [now, next] = nowAndNext(channelId);
       return text.includes(channelName) && text.includes(now.subTitle) && text.includes(next.subTitle);
-    }, { timeout: 10000 })
+    })
     .toBe(true);
 }
 
@@ -88,10 +54,6 @@ function endedProgramme(channelId: number, back: number): ProgrammeJson {
   return programme;
 }
 
-function storedPrefs(app: AppUnderTest): Record<string, unknown> {
-  return JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
-}
-
 describe.skipIf(!chromiumPath)("live TV", () => {
   let operator: OperatorServer;
   beforeAll(async () => {
@@ -109,34 +71,33 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
-      await expectPlaying(page);
+      await expectPlaying(page, TV);
       expect(tunedChannelIds(operator).at(-1)).toBe(102);
       await app.screenshot("tv-playing");
 
       await pressKey(page, "ArrowDown");
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 10000 }).toBe(103);
-      await expectPlaying(page);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(103);
+      await expectPlaying(page, TV);
       await app.screenshot("tv-zapped-down");
       await pressKey(page, "ArrowUp");
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 10000 }).toBe(102);
-      await expectPlaying(page);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(102);
+      await expectPlaying(page, TV);
 
       // The banner is up after the zap: Select opens the menu on the channel column.
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
-      await expectPlaying(page);
+      await expectPlaying(page, TV);
       await app.screenshot("tv-menu");
       await pressKey(page, "ArrowDown");
       expect(await page.locator('.tv-channel-row[data-focused="true"]').innerText()).toContain("Noticias Demo");
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(103);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(103);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
-      await expect.poll(() => storedPrefs(app).selected_channel, { timeout: 5000 }).toBe(1);
-      await expectPlaying(page);
+      await expect.poll(() => storedPrefs(app).selected_channel).toBe(1);
+      await expectPlaying(page, TV);
 
       // Banner, menu, categories column, down to the adult category, Right: the PIN pad.
       await pressKey(page, "Enter");
@@ -155,14 +116,14 @@ describe.skipIf(!chromiumPath)("live TV", () => {
         await pressKey(page, "Enter");
       }
       await page.waitForSelector(".pin-pad", { state: "detached" });
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(108);
-      await expectPlaying(page);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(108);
+      await expectPlaying(page, TV);
       await app.screenshot("tv-adult-unlocked");
 
       // Back: the menu restores the saved channel, then the banner goes, then the screen.
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(103);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(103);
       await pressKey(page, "Escape");
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 5000 });
@@ -180,8 +141,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
       await expectBanner(page, "Demo News", 102);
@@ -191,7 +151,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       const strip = page.getByTestId("zapping-strip");
       expect(await strip.innerText()).toContain("CATEGORY News");
       expect(await strip.locator('[data-level="2"]').innerText()).toContain("Noticias Demo");
-      await expectPlaying(page);
+      await expectPlaying(page, TV);
       await app.screenshot("tv-banner");
 
       // Back to the archived channel; Select opens the menu, Right moves to its guide column.
@@ -216,14 +176,14 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       // Back closes the menu on the saved channel; a typed number tunes 3 s after its digit.
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
-      await expectPlaying(page);
+      await expectPlaying(page, TV);
       await pressKey(page, "3");
       await expect.poll(() => page.getByTestId("number-box").innerText()).toBe("3");
       await app.screenshot("tv-number-box");
       await page.waitForSelector('[data-testid="number-box"]', { state: "detached", timeout: 5000 });
-      await expect.poll(() => tunedChannelIds(operator).at(-1), { timeout: 5000 }).toBe(103);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(103);
       await expectBanner(page, "Noticias Demo", 103);
-      await expectPlaying(page);
+      await expectPlaying(page, TV);
     } finally {
       await app.close();
     }
@@ -235,12 +195,11 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
       await expectBanner(page, "Demo News", 102);
-      await expectPlaying(page);
+      await expectPlaying(page, TV);
 
       // Menu (Select on the banner, which may have timed out meanwhile), guide column, two
       // programmes up: one that ended an hour ago.
@@ -260,12 +219,12 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await expect.poll(() => page.locator('[data-testid="epg-list"] [data-focused="true"]').innerText()).toContain(programme.subTitle);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
-      await expect.poll(() => archiveRequests(operator, 102).at(-1), { timeout: 10000 }).toEqual([programme.start, 1800]);
+      await expect.poll(() => archiveRequests(operator, 102).at(-1)).toEqual([programme.start, 1800]);
       await page.waitForSelector('[data-testid="timeshift-bar"]');
-      await expectPlaying(page);
+      await expectPlaying(page, TV);
       await expect.poll(() => page.getByTestId("timeshift-label").innerText()).toBe("TIMESHIFT");
       const time = page.getByTestId("timeshift-time");
-      await expect.poll(() => time.innerText(), { timeout: 10000 }).toMatch(/^00:00:0\d\/00:30:00$/);
+      await expect.poll(() => time.innerText()).toMatch(/^00:00:0\d\/00:30:00$/);
       expect(await page.getByTestId("timeshift-bar").innerText()).toContain(programme.title);
       expect(await page.locator('[data-page="Tv"] [data-testid="channel-banner"]').count()).toBe(0);
       await app.screenshot("tv-archive-bar");
@@ -280,8 +239,8 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await page.waitForSelector('[data-testid="timeshift-seek-target"]');
       await app.screenshot("tv-archive-seeking");
       await page.waitForSelector('[data-testid="timeshift-seek-target"]', { state: "detached", timeout: 5000 });
-      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 10000 }).toBeGreaterThan(59);
-      await expectPlaying(page);
+      await expect.poll(async () => (await sampleVideo(page, TV))?.timeSeconds ?? 0).toBeGreaterThan(59);
+      await expectPlaying(page, TV);
 
       // Down to the buttons, Select pauses: the label says so.
       await pressKey(page, "ArrowDown");
@@ -302,11 +261,11 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
-      await expect.poll(() => tunedChannelIds(operator).length, { timeout: 10000 }).toBeGreaterThan(liveTunes);
+      await expect.poll(() => tunedChannelIds(operator).length).toBeGreaterThan(liveTunes);
       expect(tunedChannelIds(operator).at(-1)).toBe(102);
       await page.waitForSelector('[data-testid="timeshift-label"]', { state: "detached" });
       await expectBanner(page, "Demo News", 102);
-      await expectPlaying(page);
+      await expectPlaying(page, TV);
       await app.screenshot("tv-archive-back-to-live");
     } finally {
       await app.close();
@@ -319,11 +278,10 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
-      await expectPlaying(page);
+      await expectPlaying(page, TV);
 
       // The programme that ended an hour ago, from the guide column of the menu.
       const banner = page.getByTestId("channel-banner");
@@ -340,8 +298,8 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       const next = endedProgramme(102, 1);
       await expect.poll(() => page.locator('[data-testid="epg-list"] [data-focused="true"]').innerText()).toContain(programme.subTitle);
       await pressKey(page, "Enter");
-      await expect.poll(() => archiveRequests(operator, 102).at(-1), { timeout: 10000 }).toEqual([programme.start, 1800]);
-      await expectPlaying(page);
+      await expect.poll(() => archiveRequests(operator, 102).at(-1)).toEqual([programme.start, 1800]);
+      await expectPlaying(page, TV);
 
       // Two seconds before its end, Left on the seek row every 0.4 s: the burst's seek waits for
       // the last press while the programme runs out under it and the next one starts.
@@ -355,10 +313,10 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       }
       expect(archiveRequests(operator, 102).at(-1)).toEqual([next.start, 1800]);
       const requests = archiveRequests(operator, 102).length;
-      await expectPlaying(page);
+      await expectPlaying(page, TV);
       // Well past the second the old burst's seek would have waited for: still at the start.
       await page.waitForTimeout(2500);
-      expect((await sampleVideo(page))?.timeSeconds ?? Infinity).toBeLessThan(10);
+      expect((await sampleVideo(page, TV))?.timeSeconds ?? Infinity).toBeLessThan(10);
       expect(archiveRequests(operator, 102).length).toBe(requests);
       await expect.poll(() => page.getByTestId("timeshift-label").innerText()).toBe("TIMESHIFT");
       expect(await page.getByTestId("timeshift-bar").innerText()).toContain(next.title);
@@ -375,8 +333,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
       const code = page.getByTestId("ppv-qr");

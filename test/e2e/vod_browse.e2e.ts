@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey } from "./harness.ts";
 
 const POSTERS = '[data-page="Posters"]';
 
@@ -35,12 +35,11 @@ describe.skipIf(!chromiumPath)("VOD browsing", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-1" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight");
       await pressKey(page, "Enter");
       await page.waitForSelector(POSTERS, { timeout: 10000 });
-      await expect.poll(() => tileIds(page, POSTERS).then((ids) => ids.length), { timeout: 10000 }).toBe(24);
+      await expect.poll(() => tileIds(page, POSTERS).then((ids) => ids.length)).toBe(24);
       // Latest first: the newest movie ids lead.
       expect((await tileIds(page, POSTERS)).slice(0, 3)).toEqual(["1030", "1029", "1028"]);
       await expect.poll(() => page.getByTestId("vod-tab-1").getAttribute("data-focused")).toBe("true");

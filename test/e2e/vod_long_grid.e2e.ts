@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer, type RequestBody } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey } from "./harness.ts";
 
 const POSTERS = '[data-page="Posters"]';
 const COUNT = 400;
@@ -75,11 +75,10 @@ describe.skipIf(!chromiumPath)("a long posters grid", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-long" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight");
       await pressKey(page, "Enter");
-      await expect.poll(() => tileIds(page).then((ids) => ids.length), { timeout: 10000 }).toBe(24);
+      await expect.poll(() => tileIds(page).then((ids) => ids.length)).toBe(24);
       // Into the grid, then down row by row.
       await pressKey(page, "ArrowDown", 2);
       for (let row = 1; row <= 30; row++) await downTo(page, FIRST_ID + COUNT - 1 - row * 8);

@@ -1,49 +1,9 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey, type AppUnderTest } from "./harness.ts";
+import { chromiumPath, closeBrowser, expectPlaying, openApp, openRegisteredHome, pressKey, sampleVideo, storedPrefs, type AppUnderTest } from "./harness.ts";
 
 const PLAYER = '[data-page="VodPlayer"]';
-
-interface VideoSample {
-  timeSeconds: number;
-  /** Mean of the red, green and blue values of a scaled-down frame, 0..255. */
-  brightness: number;
-  /** Texts of the captions showing now. */
-  cues: string[];
-}
-
-function sampleVideo(page: Page): Promise<VideoSample | null> {
-  return page.evaluate((selector) => {
-    const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
-    if (!video || video.videoWidth === 0) return null;
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 36;
-    const context = canvas.getContext("2d");
-    if (!context) return null;
-    context.drawImage(video, 0, 0, 64, 36);
-    const pixels = context.getImageData(0, 0, 64, 36).data;
-    let sum = 0;
-    for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i] ?? 0) + (pixels[i + 1] ?? 0) + (pixels[i + 2] ?? 0);
-    const cues = [...video.textTracks].flatMap((track) =>
-      track.mode === "showing" ? [...(track.activeCues ?? [])].map((cue) => (cue as VTTCue).text) : [],
-    );
-    return { timeSeconds: video.currentTime, brightness: sum / ((pixels.length / 4) * 3), cues };
-  }, PLAYER);
-}
-
-/** Waits until the picture moves on and is not black. */
-async function expectPlaying(page: Page): Promise<void> {
-  await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 20000 }).toBeGreaterThan(0.2);
-  const first = await sampleVideo(page);
-  await page.waitForTimeout(500);
-  const second = await sampleVideo(page);
-  expect(second?.timeSeconds ?? 0).toBeGreaterThan(first?.timeSeconds ?? 0);
-  expect(second?.brightness ?? 0).toBeGreaterThan(10);
-}
 
 /** Media paths the player asked the operator for, in order, from the request numbered `from` on. */
 function mediaPaths(operator: OperatorServer, from = 0): string[] {
@@ -51,10 +11,6 @@ function mediaPaths(operator: OperatorServer, from = 0): string[] {
     .slice(from)
     .map((request) => request.path)
     .filter((path) => path.startsWith("/vod/"));
-}
-
-function storedPrefs(app: AppUnderTest): Record<string, unknown> {
-  return JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
 }
 
 /** Waits for the info bar, which the player shows at every start of a stream for 7 s. */
@@ -65,8 +21,7 @@ function infoBar(page: Page) {
 /** Opens the first movie of the Movies tab from the home page and plays it from the start. */
 async function playFirstMovie(app: AppUnderTest): Promise<Page> {
   const page = app.page;
-  await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-  await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+  await openRegisteredHome(page);
   await pressKey(page, "ArrowRight");
   await pressKey(page, "Enter");
   await page.waitForSelector('[data-page="Posters"] [data-testid="poster-tile"]', { timeout: 10000 });
@@ -75,7 +30,7 @@ async function playFirstMovie(app: AppUnderTest): Promise<Page> {
   await page.waitForSelector('[data-page="Poster"]', { timeout: 10000 });
   await pressKey(page, "Enter");
   await page.waitForSelector(`${PLAYER}[data-ready="true"]`, { timeout: 15000 });
-  await expectPlaying(page);
+  await expectPlaying(page, PLAYER);
   return page;
 }
 
@@ -111,8 +66,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
     });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight");
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Posters"] [data-testid="poster-tile"]', { timeout: 10000 });
@@ -120,7 +74,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await pressKey(page, "ArrowDown", 2);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="Poster"]', { timeout: 10000 });
-      await expect.poll(() => page.locator(".details-related-cell").count(), { timeout: 10000 }).toBeGreaterThan(0);
+      await expect.poll(() => page.locator(".details-related-cell").count()).toBeGreaterThan(0);
       expect(await page.locator('.details-button[data-button="0"] .details-button-label').innerText()).toBe("Play from the beginning");
       expect(await page.locator('.details-button[data-button="1"] .details-button-label').innerText()).toBe("Play from 01:02:05");
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
@@ -128,7 +82,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
 
       await pressKey(page, "Enter");
       await page.waitForSelector(`${PLAYER}[data-ready="true"]`, { timeout: 15000 });
-      await expectPlaying(page);
+      await expectPlaying(page, PLAYER);
       expect(mediaPaths(operator).at(-1)).toMatch(/^\/vod\/movie1030\.mp4\//);
       await app.screenshot("vod-player-info-bar");
 
@@ -143,7 +97,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
         .poll(() => mediaPaths(operator).some((path) => path === "/vod/movie1030.mp4/track-v1a2/mono.m3u8"), { timeout: 10000 })
         .toBe(true);
       await page.waitForSelector(`${PLAYER}[data-ready="true"]`, { timeout: 15000 });
-      await expectPlaying(page);
+      await expectPlaying(page, PLAYER);
 
       // Subtitles: Right from Audio, open the panel, first track (English).
       await infoBar(page);
@@ -152,18 +106,18 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await page.waitForSelector('[data-panel="subtitles"]');
       await pressKey(page, "ArrowDown");
       await pressKey(page, "Enter");
-      await expect.poll(async () => (await sampleVideo(page))?.cues.length ?? 0, { timeout: 10000 }).toBeGreaterThan(0);
+      await expect.poll(async () => (await sampleVideo(page, PLAYER))?.cues.length ?? 0).toBeGreaterThan(0);
       expect(mediaPaths(operator)).toContain("/vod/movie1030.mp4/track-t1.srt");
       await app.screenshot("vod-player-subtitles");
 
       // Seek: Up to the progress row; a burst of Left presses goes past the start, which
       // restarts at once, and 1 s later the burst is applied: at the start, where it stays.
-      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 5000 }).toBeGreaterThan(3);
+      await expect.poll(async () => (await sampleVideo(page, PLAYER))?.timeSeconds ?? 0).toBeGreaterThan(3);
       await pressKey(page, "ArrowUp");
       await infoBar(page);
-      const before = (await sampleVideo(page))?.timeSeconds ?? 0;
+      const before = (await sampleVideo(page, PLAYER))?.timeSeconds ?? 0;
       await pressKey(page, "ArrowLeft", 3);
-      await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 99, { timeout: 900, interval: 50 }).toBeLessThan(1);
+      await expect.poll(async () => (await sampleVideo(page, PLAYER))?.timeSeconds ?? 99, { timeout: 900, interval: 50 }).toBeLessThan(1);
       // The pending burst shows as the seek bar until it is applied.
       await page.waitForSelector(".vod-progress-seeking", { state: "detached", timeout: 3000 });
       await page.waitForFunction(
@@ -171,7 +125,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
         PLAYER,
         { timeout: 3000 },
       );
-      expect((await sampleVideo(page))?.timeSeconds ?? 99).toBeLessThan(before - 0.5);
+      expect((await sampleVideo(page, PLAYER))?.timeSeconds ?? 99).toBeLessThan(before - 0.5);
       await app.screenshot("vod-player-seek");
 
       // Back: the info bar goes first, then the player closes and the list is saved. The sample
@@ -180,7 +134,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await page.waitForSelector(`${PLAYER}[data-info-bar="false"]`);
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-page="Poster"]', { timeout: 5000 });
-      await expect.poll(() => storedPrefs(app).unfinishedPosters, { timeout: 5000 }).toBe(JSON.stringify([other]));
+      await expect.poll(() => storedPrefs(app).unfinishedPosters).toBe(JSON.stringify([other]));
       await expect.poll(() => page.locator('.details-button[data-button="0"] .details-button-label').innerText()).toBe("Play");
       await app.screenshot("vod-details-after-player");
     } finally {
@@ -195,7 +149,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
     try {
       const page = await playFirstMovie(app);
       // The sample movie lasts 16 s: the report goes out after 10 s counted.
-      await expect.poll(counterPosts, { timeout: 20000 }).toBe(1);
+      await expect.poll(counterPosts).toBe(1);
       const player = page.locator(PLAYER);
       if ((await player.getAttribute("data-info-bar")) !== "true") {
         await pressKey(page, "Enter");
@@ -203,12 +157,12 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       }
       for (let cycle = 0; cycle < 2; cycle++) {
         await pressKey(page, "Enter");
-        await expect.poll(() => videoPaused(page), { timeout: 3000 }).toBe(true);
+        await expect.poll(() => videoPaused(page)).toBe(true);
         await pressKey(page, "Enter");
-        await expect.poll(() => videoPaused(page), { timeout: 3000 }).toBe(false);
+        await expect.poll(() => videoPaused(page)).toBe(false);
         // More than one tick of the watch counter played on: a second report would be out by now.
-        const playedFrom = (await sampleVideo(page))?.timeSeconds ?? 0;
-        await expect.poll(async () => (await sampleVideo(page))?.timeSeconds ?? 0, { timeout: 5000 }).toBeGreaterThan(playedFrom + 1.3);
+        const playedFrom = (await sampleVideo(page, PLAYER))?.timeSeconds ?? 0;
+        await expect.poll(async () => (await sampleVideo(page, PLAYER))?.timeSeconds ?? 0).toBeGreaterThan(playedFrom + 1.3);
       }
       expect(await page.locator(PLAYER).count()).toBe(1);
       expect(counterPosts()).toBe(1);
@@ -234,7 +188,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await page.waitForSelector('[data-panel="subtitles"]');
       await pressKey(page, "ArrowDown");
       await pressKey(page, "Enter");
-      await expect.poll(async () => (await sampleVideo(page))?.cues ?? [], { timeout: 10000 }).not.toEqual([]);
+      await expect.poll(async () => (await sampleVideo(page, PLAYER))?.cues ?? []).not.toEqual([]);
       // The panel again: its focus moves to Spanish, and Back closes it without a choice.
       await pressKey(page, "ArrowUp");
       await infoBar(page);
@@ -253,18 +207,18 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await page.waitForSelector('[data-panel="audio"]');
       await pressKey(page, "ArrowDown", 2);
       await pressKey(page, "Enter");
-      await expect.poll(() => mediaPaths(operator).includes(`/vod/${movie}/track-v1a2/mono.m3u8`), { timeout: 10000 }).toBe(true);
+      await expect.poll(() => mediaPaths(operator).includes(`/vod/${movie}/track-v1a2/mono.m3u8`)).toBe(true);
       await page.waitForSelector(`${PLAYER}[data-ready="true"]`, { timeout: 15000 });
-      await expectPlaying(page);
-      await expect.poll(async () => (await sampleVideo(page))?.cues ?? [], { timeout: 10000 }).not.toEqual([]);
-      expect(english).toEqual(expect.arrayContaining((await sampleVideo(page))?.cues ?? []));
+      await expectPlaying(page, PLAYER);
+      await expect.poll(async () => (await sampleVideo(page, PLAYER))?.cues ?? []).not.toEqual([]);
+      expect(english).toEqual(expect.arrayContaining((await sampleVideo(page, PLAYER))?.cues ?? []));
       expect(subtitleFetches()).toEqual([`/vod/${movie}/track-t1.srt`, `/vod/${movie}/track-t1.srt`]);
       // The new stream's info bar is up: the captions stand above it.
       await infoBar(page);
       expect((await cueLines(page)).every((line) => typeof line === "number" && line <= -7)).toBe(true);
       await app.screenshot("vod-player-captions-above-info-bar");
       await page.waitForSelector(`${PLAYER}[data-info-bar="false"]`, { timeout: 10000 });
-      await expect.poll(() => cueLines(page), { timeout: 3000 }).not.toEqual([]);
+      await expect.poll(() => cueLines(page)).not.toEqual([]);
       expect((await cueLines(page)).every((line) => typeof line === "number" && line <= -2 && line > -7)).toBe(true);
       await app.screenshot("vod-player-captions-title-safe");
     } finally {
