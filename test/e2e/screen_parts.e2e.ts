@@ -41,7 +41,7 @@ describe.skipIf(!chromiumPath)("screens fetched after start", () => {
     }
   });
 
-  it("opens a screen whose code is still on its way once it comes", async () => {
+  it("opens a screen whose code is still on its way once it comes, showing the loading indicator meanwhile", async () => {
     let release = () => undefined as void;
     const released = new Promise<void>((resolve) => (release = resolve));
     const app = await openApp({
@@ -62,9 +62,17 @@ describe.skipIf(!chromiumPath)("screens fetched after start", () => {
       expect(await page.getByTestId("tile-applications").getAttribute("data-focused")).toBe("true");
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="ChunkWaitPage"]');
+      const spinner = page.getByTestId("chunk-wait-spinner");
+      await spinner.waitFor();
+      // It turns, so its box grows and shrinks; its centre stays in the middle of the screen.
+      const box = await spinner.boundingBox();
+      expect(box && [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)]).toEqual([640, 360]);
+      await app.screenshot("chunk-wait");
       release();
       await page.waitForSelector('[data-page="Applications"]');
       await expect.poll(() => page.getByTestId("app-cell").count(), { timeout: 15000 }).toBeGreaterThan(0);
+      expect(await spinner.count()).toBe(0);
+      await app.screenshot("chunk-wait-arrived");
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-page="HomePage"]');
       expect(errors).toEqual([]);
