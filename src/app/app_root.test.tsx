@@ -8,12 +8,19 @@ import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { SNACK_RED } from "../ui/snack_bar.ts";
 import { testDom, type TestElement } from "../ui/test_dom.ts";
+import { setApiHttpClient } from "../api/api_context.ts";
+import { FakeApiServer } from "../api/fake_server.ts";
+import { WATCHDOG_SAMPLES } from "../../test/operator/watchdog_samples.ts";
 import { AppRoot } from "./app_root.tsx";
+import { AppWatchdog, WATCHDOG_PERIOD_MS } from "./app_watchdog.ts";
+import { closeMessage } from "./message_popup.ts";
 import { global } from "./global.ts";
 import { resetGlobals } from "./global_snapshot.ts";
 import { NamedPage } from "./named_page.ts";
 import { PageViews, pairView } from "./page_views.ts";
 import { fakeServices } from "./test_services.ts";
+
+const WATCHDOG_PATH = "/mediadeck/watchdogNew2";
 
 // Requests still settling when a test ends would otherwise log after the run closed.
 const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -120,6 +127,53 @@ describe("AppRoot", () => {
     expect([app.notifier.fingerprintVisible.peek(), app.notifier.fingerprintTimer, app.overlays(), app.pageNames()]).toEqual([false, null, [], ["HomePage"]]);
     // Nothing of the box's stepping is left on the clock.
     expect(app.clock.pendingCount).toBe(0);
+  });
+
+  it("the message, the marquee and the fingerprint of one watchdog reply draw together and go each at its own time", async () => {
+    const app = drawApp();
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const server = new FakeApiServer(app.clock);
+    setApiHttpClient(server);
+    Object.assign(global, { api_url: "tv-host:8080", uuid: "U", currentPage: "home" });
+    server.on(WATCHDOG_PATH, {
+      json: { ...WATCHDOG_SAMPLES.fingerprint, ...WATCHDOG_SAMPLES.marquee, ...WATCHDOG_SAMPLES.message },
+    });
+    const watchdog = new AppWatchdog(app.clock, app.notifier);
+    onTestFinished(() => watchdog.dispose());
+    void app.navigator.push(new NamedPage("HomePage"));
+    watchdog.startWatchdog();
+    app.clock.advance(WATCHDOG_PERIOD_MS);
+    await vi.waitFor(() => expect(app.overlays()).toEqual(["message", "marquee", "fingerprint"]));
+    const drawn = () => ({
+      preset: app.root.findAll("data-overlay", "fingerprint")[0]?.getAttribute("data-preset"),
+      box: app.root.findAll("data-overlay", "fingerprint")[0]?.textContent,
+      marquee: app.root.findAll("data-overlay", "marquee")[0]?.textContent,
+      message: app.root.findAll("data-overlay", "message")[0]?.textContent.includes("Operator notice"),
+    });
+    expect(drawn()).toEqual({ preset: "topLeft", box: "DEV-000123", marquee: WATCHDOG_SAMPLES.marquee.marqueeText, message: true });
+    await app.clock.advanceAsync(5000);
+    expect(drawn()).toMatchObject({ preset: "center", message: true });
+    // A pass now reports all three shown.
+    server.on(WATCHDOG_PATH, { json: {} });
+    await watchdog.runWatchdog();
+    expect(JSON.parse(server.received[1]?.bodyText ?? "")).toMatchObject({ message: true, fingerprint: true, marqueeText: true });
+    closeMessage(app.notifier);
+    await flushPromises();
+    expect(app.overlays()).toEqual(["marquee", "fingerprint"]);
+    // The box's last position ends at 15 s, the strip at 20 s.
+    await app.clock.advanceAsync(10_000, 1000);
+    expect(app.overlays()).toEqual(["marquee"]);
+    await app.clock.advanceAsync(5000, 1000);
+    expect(app.overlays()).toEqual([]);
   });
 
   it("a message pop-up that fails to draw is closed, so it takes no key unseen; the page and the other overlays stay", async () => {

@@ -23,6 +23,10 @@ import { fakeServices } from "./test_services.ts";
 
 type ApplicationsChunk = typeof import("../home/applications_chunk.tsx");
 
+// Requests still settling when a test ends would otherwise log after the run closed.
+const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);
+afterEach(() => quiet.mockClear());
+
 /**
  * The home page with the applications launcher as a part fetched on demand: the real module,
  * held back until the test lets it come (or fail).
