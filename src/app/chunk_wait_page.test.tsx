@@ -46,10 +46,12 @@ function homeWithLateApplications() {
     views,
   );
   let made = 0;
+  let buildError: Error | null = null;
   let registrationChecks = 0;
   const home = new HomePage(fake.services, {
     screens: {
       applications: openWhenFetched(fake.services, part, () => {
+        if (buildError) throw buildError;
         made++;
         return new Applications(fake.services, { installedApps: FakeInstalledApps.withCount(3), messageKey: () => false });
       }),
@@ -84,6 +86,7 @@ function homeWithLateApplications() {
     lines,
     removeSink,
     made: () => made,
+    failBuild: (error: Error) => (buildError = error),
     registrationChecks: () => registrationChecks,
     pages: () => fake.navigator.pages.map((page) => page.constructor.name),
   };
@@ -139,6 +142,15 @@ describe("screens fetched on demand", () => {
     expect(t.pages()).toEqual(["HomePage", "ChunkWaitPage"]);
     t.fetches[1]?.release();
     await vi.waitFor(() => expect(t.pages()).toEqual(["HomePage", "Applications"]), { timeout: 5000 });
+  });
+
+  it("a screen that cannot be made from the code that came gives up waiting with a red snack bar", async () => {
+    t.failBuild(new TypeError("no installer"));
+    t.openApplications();
+    t.fetches[0]?.release();
+    await vi.waitFor(() => expect(t.pages()).toEqual(["HomePage"]), { timeout: 5000 });
+    expect(t.lines).toContain("MORBAX: waiting for applications: not made: TypeError: no installer");
+    expect(t.services.snackBars.current.peek()).toEqual({ color: SNACK_RED, text: "The operation has been cancelled!" });
   });
 
   it("shows the loading indicator only once the part has been slow for a moment", async () => {

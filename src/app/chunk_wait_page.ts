@@ -57,7 +57,7 @@ export class ChunkWaitPage<M> implements Page {
 
   onKey(event: RemoteKeyEvent): void {
     if (event.phase === "down" && handleMessageKey(this.services.notifier, event.key)) return;
-    // As on every screen, Back does not reach past the pop-up: it would abandon the screen unseen.
+    // While the pop-up shows, Back is ignored as on the screens; here it would abandon the screen being opened.
     if (event.phase !== "up" && event.key === "Back" && !global.messageVisible) this.giveUp("Back pressed");
   }
 
@@ -69,6 +69,7 @@ export class ChunkWaitPage<M> implements Page {
       page = this.build(module);
     } catch (error) {
       this.giveUp(`not made: ${String(error)}`);
+      showAppSnackBar(this.services.snackBars, SNACK_RED, interfaceTexts(this.services).operationCancelled);
       return;
     }
     if (!this.services.navigator.swap(this, page)) {
