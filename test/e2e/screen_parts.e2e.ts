@@ -81,4 +81,33 @@ describe.skipIf(!chromiumPath)("screens fetched after start", () => {
       await app.close();
     }
   });
+
+  it("a screen whose code cannot be fetched closes the waiting page with a red snack bar", async () => {
+    let fetches = 0;
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-parts-3" },
+      beforeOpen: async (page) => {
+        await page.route(/\/applications_chunk-[^/]*\.js$/, async (route) => {
+          fetches++;
+          await route.abort();
+        });
+      },
+    });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await pressKey(page, "ArrowRight", 5);
+      const before = fetches;
+      await pressKey(page, "Enter");
+      const snackBar = page.locator(".snack-bar");
+      await snackBar.waitFor();
+      expect(await snackBar.innerText()).toBe("No response from server");
+      expect(await snackBar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe("rgb(244, 67, 54)");
+      expect(await page.locator("[data-page]").getAttribute("data-page")).toBe("HomePage");
+      // The opening asked for the code again after the failed fetch while the splash showed.
+      expect(fetches).toBeGreaterThan(before);
+    } finally {
+      await app.close();
+    }
+  });
 });
