@@ -7,6 +7,7 @@ import type { VodPages } from "../vod/vod_pages.ts";
 import type { AppPlatform } from "./app_platform.ts";
 import type { AppServices } from "./app_services.ts";
 import { ChunkWaitPage, openWhenFetched } from "./chunk_wait_page.ts";
+import { ChunkWaitView } from "./chunk_wait_view.tsx";
 import { LoginScreen } from "./login_screen.ts";
 import { LoginView } from "./login_view.tsx";
 import { PageChunk, type ChunkModule } from "./page_chunk.ts";
@@ -31,7 +32,7 @@ export function appPages(services: AppServices, views: PageViews, platform: AppP
     pairView(SplashScreen, (screen) => <SplashView screen={screen} />),
     pairView(LoginScreen, (screen) => <LoginView screen={screen} />),
     pairView(HomePage, (home) => <HomeView home={home} />),
-    pairView(ChunkWaitPage, () => <div class="chunk-wait" data-page="ChunkWaitPage" />),
+    pairView(ChunkWaitPage, (wait) => <ChunkWaitView wait={wait} />),
   ]);
   const chunk = <M extends ChunkModule>(name: string, fetchModule: () => Promise<M>) => new PageChunk(name, fetchModule, views);
   const tv = chunk("tv", () => import("../tv/tv_chunk.tsx"));

@@ -1,9 +1,11 @@
 import type { ReadonlySignal } from "@preact/signals";
+import type { AppReload } from "../platform/app_reload.ts";
 import type { AppNavigator, Page } from "../platform/navigator.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
 import type { SnackBarHost } from "../ui/snack_bar.ts";
 import { SnackBarView } from "../ui/snack_bar_view.tsx";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
+import { closeFailedPage } from "./close_failed_page.ts";
 import type { PageViews } from "./page_views.ts";
 import { buildOverlayStack } from "./overlay_stack.tsx";
 
@@ -27,7 +29,7 @@ function PageView({ page, views }: { page: Page; views: PageViews }) {
 /**
  * The application shell: the top page of the navigator, the snack bar above it and the
  * operator's overlays above both, on every page. It redraws when the locale changes. A page
- * that fails to draw leaves an empty page under working overlays; its keys still reach it.
+ * that fails to draw is closed (`closeFailedPage`); the overlays keep working meanwhile.
  */
 export function AppRoot(props: {
   navigator: AppNavigator;
@@ -36,6 +38,8 @@ export function AppRoot(props: {
   notifier: AppStateNotifier;
   snackBars: SnackBarHost;
   closed: ReadonlySignal<boolean>;
+  /** Starts the app again when its last page cannot be drawn. */
+  reload: AppReload;
 }) {
   if (props.closed.value) return <div class="app-closed" data-page="closed" />;
   const page = props.navigator.top.value;
@@ -46,7 +50,7 @@ export function AppRoot(props: {
         <>
           <div class="app-page">
             {page && (
-              <ErrorBoundary key={pageKey(page)} name={page.name}>
+              <ErrorBoundary key={pageKey(page)} name={page.name} onError={() => closeFailedPage(props, page)}>
                 <PageView page={page} views={props.views} />
               </ErrorBoundary>
             )}

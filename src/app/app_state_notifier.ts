@@ -184,11 +184,20 @@ export class AppStateNotifier {
     this.marqueeTimer = null;
   }
 
-  private hideMarquee(): void {
+  /** Hides the strip before its time, as when its timer fires. */
+  hideMarquee(): void {
     debugPrint("MORBAX: let hide the marquee");
     this.marqueeTimer?.cancel();
     this.marqueeTimer = null;
     this.marqueeVisible.value = false;
+    this.refresh();
+  }
+
+  /** Hides the box before its last position and stops the stepping. */
+  hideFingerprint(): void {
+    this.fingerprintTimer?.cancel();
+    this.fingerprintTimer = null;
+    this.fingerprintVisible.value = false;
     this.refresh();
   }
 

@@ -41,7 +41,8 @@ function OverlayStack({ notifier, routeChild }: { notifier: AppStateNotifier; ro
         </ErrorBoundary>
       )}
       {n.marqueeVisible.value && (
-        <ErrorBoundary key={`marquee-${n.marqueeText.value}`} name="marquee">
+        // A strip or a box that cannot be drawn is hidden, so the watchdog does not report it shown.
+        <ErrorBoundary key={`marquee-${n.marqueeText.value}`} name="marquee" onError={() => n.hideMarquee()}>
           <MarqueeBanner
             text={n.marqueeText.value}
             color={colorCss(n.marqueeFontColor.value, DEFAULT_OVERLAY_FONT_COLOR)}
@@ -54,7 +55,7 @@ function OverlayStack({ notifier, routeChild }: { notifier: AppStateNotifier; ro
         </ErrorBoundary>
       )}
       {n.fingerprintVisible.value && (
-        <ErrorBoundary key={`fingerprint-${n.fingerprintText.value}`} name="fingerprint">
+        <ErrorBoundary key={`fingerprint-${n.fingerprintText.value}`} name="fingerprint" onError={() => n.hideFingerprint()}>
           <FingerprintBox
             preset={n.currentFingerprintPreset.value}
             text={n.fingerprintText.value}

@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { signal } from "@preact/signals";
+import { BrowserAppReload } from "../platform/browser_app_reload.ts";
 import { BrowserClock } from "../platform/browser_clock.ts";
 import { BrowserKeySource } from "../platform/browser_key_source.ts";
 import { BrowserSystemUi } from "../platform/browser_system_ui.ts";
@@ -72,7 +73,8 @@ export function startApp(win: Window): void {
   if (!root) throw new Error("the page has no #app element");
   const views = new PageViews();
   const pages = appPages(services, views, browserAppPlatform(win.document, clock, prefsWritten));
-  render(<AppRoot navigator={navigator} views={views} notifier={notifier} snackBars={snackBars} closed={closed} />, root);
+  const reload = new BrowserAppReload(win, prefsWritten);
+  render(<AppRoot navigator={navigator} views={views} notifier={notifier} snackBars={snackBars} closed={closed} reload={reload} />, root);
   watchdog.startWatchdog();
   void navigator.push(new SplashScreen(services, pages));
   // The other screens' code comes while the splash shows, once its first frame is out.

@@ -1,6 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChild } from "preact";
 import type { TvProgramme } from "../models/tv_records.ts";
+import { LoadingSpinner } from "../ui/loading_spinner.tsx";
 import { epochSeconds } from "./epg_times.ts";
 import { ROW_HEIGHT_PX, visibleRowRange } from "./menu_scroll.ts";
 import { ProgrammeRow } from "./programme_row.tsx";
@@ -25,11 +26,6 @@ export interface EpgListPanelProps {
   onWheel?(deltaPx: number): void;
 }
 
-const SPINNER_CSS =
-  "@keyframes epg-spin { to { transform: rotate(360deg); } }" +
-  ".epg-spinner { width: 36px; height: 36px; box-sizing: border-box; border-radius: 50%;" +
-  " border: 2px solid rgba(255, 255, 255, 0.2); border-top-color: #fff; animation: epg-spin 1s linear infinite; }";
-
 /**
  * The programme list of the channel menu: a spinner while the guide loads, else one row per
  * programme, of which only those in view (and a few around them) are in the DOM. Rows sit on
@@ -42,8 +38,7 @@ export function EpgListPanel(props: EpgListPanelProps) {
   if (programmes.length === 0) {
     return (
       <div style={{ ...frame, display: "flex", alignItems: "center", justifyContent: "center" }} data-testid="epg-list">
-        <style>{SPINNER_CSS}</style>
-        <div class="epg-spinner" data-testid="epg-spinner" />
+        <LoadingSpinner testId="epg-spinner" />
       </div>
     );
   }

@@ -34,6 +34,25 @@ function focusedButton(page: Page): Promise<string | null> {
   return page.locator('[data-overlay="message"] [data-focused="true"]').getAttribute("data-button");
 }
 
+/**
+ * Where the fingerprint box stands and whether it is painted above the message pop-up: after
+ * it in the document, neither lifted by a z-index.
+ */
+function fingerprintShown(page: Page) {
+  return page.evaluate(() => {
+    const box = document.querySelector('[data-overlay="fingerprint"] .fingerprint-box');
+    const message = document.querySelector('[data-overlay="message"]');
+    if (!(box instanceof HTMLElement) || !message) return null;
+    const rect = box.getBoundingClientRect();
+    const zIndexes = [box.closest("[data-overlay]"), message].map((element) => (element ? getComputedStyle(element).zIndex : "none"));
+    return {
+      text: box.innerText,
+      inView: rect.width > 0 && rect.height > 0 && rect.left >= 0 && rect.top >= 0 && rect.right <= innerWidth && rect.bottom <= innerHeight,
+      aboveMessage: Boolean(message.compareDocumentPosition(box) & Node.DOCUMENT_POSITION_FOLLOWING) && zIndexes.every((z) => z === "auto"),
+    };
+  });
+}
+
 function pointerEvents(page: Page, overlay: string): Promise<string> {
   return page.locator(`[data-overlay="${overlay}"]`).evaluate((element) => getComputedStyle(element).pointerEvents);
 }
@@ -71,7 +90,11 @@ describe.skipIf(!chromiumPath)("operator overlays", () => {
       expect(await message.innerText()).toContain("Потвърди");
       expect(await page.getByTestId("message-date").innerText()).toMatch(/^Sended: 2023-11-1[45] \d\d:\d\d:\d\d$/);
       expect(await page.locator('[data-overlay="marquee"]').innerText()).toContain("Добре дошли");
+      // The three groups came in one reply: the box shows above the pop-up, and steps on under it.
       expect(await page.locator('[data-overlay="fingerprint"]').getAttribute("data-preset")).toBe("topLeft");
+      expect(await fingerprintShown(page)).toEqual({ text: "УСТРОЙСТВО-000123", inView: true, aboveMessage: true });
+      await expect.poll(() => page.locator('[data-overlay="fingerprint"]').getAttribute("data-preset"), { timeout: 10_000 }).toBe("center");
+      expect(await fingerprintShown(page)).toEqual({ text: "УСТРОЙСТВО-000123", inView: true, aboveMessage: true });
       // Only the message's backdrop takes taps; the strip and the box let them through.
       expect(await pointerEvents(page, "message")).toBe("auto");
       expect(await pointerEvents(page, "marquee")).toBe("none");

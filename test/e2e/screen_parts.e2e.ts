@@ -41,7 +41,7 @@ describe.skipIf(!chromiumPath)("screens fetched after start", () => {
     }
   });
 
-  it("opens a screen whose code is still on its way once it comes", async () => {
+  it("opens a screen whose code is still on its way once it comes, showing the loading indicator meanwhile", async () => {
     let release = () => undefined as void;
     const released = new Promise<void>((resolve) => (release = resolve));
     const app = await openApp({
@@ -62,14 +62,51 @@ describe.skipIf(!chromiumPath)("screens fetched after start", () => {
       expect(await page.getByTestId("tile-applications").getAttribute("data-focused")).toBe("true");
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="ChunkWaitPage"]');
+      const spinner = page.getByTestId("chunk-wait-spinner");
+      await spinner.waitFor();
+      // It turns, so its box grows and shrinks; its centre stays in the middle of the screen.
+      const box = await spinner.boundingBox();
+      expect(box && [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)]).toEqual([640, 360]);
+      await app.screenshot("chunk-wait");
       release();
       await page.waitForSelector('[data-page="Applications"]');
       await expect.poll(() => page.getByTestId("app-cell").count()).toBeGreaterThan(0);
+      expect(await spinner.count()).toBe(0);
+      await app.screenshot("chunk-wait-arrived");
       await pressKey(page, "Escape");
       await page.waitForSelector('[data-page="HomePage"]');
       expect(errors).toEqual([]);
     } finally {
       release();
+      await app.close();
+    }
+  });
+
+  it("a screen whose code cannot be fetched closes the waiting page with a red snack bar", async () => {
+    let fetches = 0;
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-parts-3" },
+      beforeOpen: async (page) => {
+        await page.route(/\/applications_chunk-[^/]*\.js$/, async (route) => {
+          fetches++;
+          await route.abort();
+        });
+      },
+    });
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      await pressKey(page, "ArrowRight", 5);
+      const before = fetches;
+      await pressKey(page, "Enter");
+      const snackBar = page.locator(".snack-bar");
+      await snackBar.waitFor();
+      expect(await snackBar.innerText()).toBe("No response from server");
+      expect(await snackBar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe("rgb(244, 67, 54)");
+      expect(await page.locator("[data-page]").getAttribute("data-page")).toBe("HomePage");
+      // The opening asked for the code again after the failed fetch while the splash showed.
+      expect(fetches).toBeGreaterThan(before);
+    } finally {
       await app.close();
     }
   });
