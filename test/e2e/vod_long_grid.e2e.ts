@@ -129,11 +129,10 @@ describe.skipIf(!chromiumPath)("a long posters grid", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-wheel" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight");
       await pressKey(page, "Enter");
-      await expect.poll(() => tileIds(page).then((ids) => ids.length), { timeout: 10000 }).toBe(24);
+      await expect.poll(() => tileIds(page).then((ids) => ids.length)).toBe(24);
       const pagesAsked = () =>
         operator.requests
           .slice(before)
@@ -173,11 +172,10 @@ describe.skipIf(!chromiumPath)("a long posters grid", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-bottom" } });
     try {
       const page = app.page;
-      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
-      await expect.poll(() => page.getByTestId("registration").innerText(), { timeout: 10000 }).toBe("Registered");
+      await openRegisteredHome(page);
       await pressKey(page, "ArrowRight");
       await pressKey(page, "Enter");
-      await expect.poll(() => tileIds(page).then((ids) => ids.length), { timeout: 10000 }).toBe(24);
+      await expect.poll(() => tileIds(page).then((ids) => ids.length)).toBe(24);
       await pressKey(page, "ArrowDown", 2);
       for (let row = 1; row <= 4; row++) await downTo(page, FIRST_ID + count - 1 - row * 8);
       // The grid stands at its greatest offset, and the tile's box (scaled with its cell) with

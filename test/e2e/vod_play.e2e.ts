@@ -94,7 +94,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await app.screenshot("vod-player-audio-panel");
       await pressKey(page, "Enter");
       await expect
-        .poll(() => mediaPaths(operator).some((path) => path === "/vod/movie1030.mp4/track-v1a2/mono.m3u8"), { timeout: 10000 })
+        .poll(() => mediaPaths(operator).some((path) => path === "/vod/movie1030.mp4/track-v1a2/mono.m3u8"))
         .toBe(true);
       await page.waitForSelector(`${PLAYER}[data-ready="true"]`, { timeout: 15000 });
       await expectPlaying(page, PLAYER);
