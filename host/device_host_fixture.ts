@@ -3,17 +3,10 @@
  * (Node reads NODE_EXTRA_CA_CERTS only when it starts). Prints one JSON line with the host's
  * address and session token, then serves until it is killed.
  */
-import { join } from "node:path";
-import { startDeviceHost } from "./server.ts";
-import { readHostSettings } from "./settings.ts";
+
+import { startTestHost } from "./test_device_host.ts";
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error("usage: device_host_fixture <data folder>");
-const host = await startDeviceHost({
-  settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dataDir }),
-  distDir: join(dataDir, "dist"),
-  cacheDir: join(dataDir, "cache"),
-  onExit: () => undefined,
-  log: () => undefined,
-});
+const host = await startTestHost(dataDir);
 process.stdout.write(`${JSON.stringify({ url: host.url, token: host.token })}\n`);

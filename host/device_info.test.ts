@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseAndroidBuildInfo } from "../src/platform/device_info_plugin.ts";
 import { readAndroidInfo } from "../src/app/read_android_info.ts";
 import { hasHardwareAddress, readDeviceInfo, type DeviceInfoSources } from "./device_info.ts";
-import { startDeviceHost, type DeviceHost } from "./server.ts";
-import { readHostSettings } from "./settings.ts";
+import type { DeviceHost } from "./server.ts";
+import { startTestHost } from "./test_device_host.ts";
 
 function machine(files: Record<string, string>): DeviceInfoSources {
   return {
@@ -87,13 +87,7 @@ describe("device host routes", () => {
   let dataDir: string;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "zapper-device-"));
-    host = await startDeviceHost({
-      settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dataDir }),
-      distDir: join(dataDir, "dist"),
-      cacheDir: join(dataDir, "cache"),
-      onExit: () => undefined,
-      log: () => undefined,
-    });
+    host = await startTestHost(dataDir);
   });
   afterAll(async () => {
     await host.close();

@@ -4,8 +4,8 @@ import { createServer as createTcpServer, type Server as TcpServer, type Socket 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { SESSION_COOKIE, startDeviceHost, type DeviceHost, type HostOptions } from "./server.ts";
-import { readHostSettings } from "./settings.ts";
+import { SESSION_COOKIE, type DeviceHost, type HostOptions } from "./server.ts";
+import { startTestHost } from "./test_device_host.ts";
 
 interface Reply {
   status: number;
@@ -79,14 +79,7 @@ async function rawUpstream(onRequest: (socket: Socket, index: number) => void): 
 async function startHost(options: Partial<HostOptions> = {}): Promise<DeviceHost> {
   const dataDir = mkdtempSync(join(tmpdir(), "zapper-hostile-"));
   dataDirs.push(dataDir);
-  const host = await startDeviceHost({
-    settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dataDir }),
-    distDir: join(dataDir, "dist"),
-    cacheDir: join(dataDir, "cache"),
-    onExit: () => undefined,
-    log: () => undefined,
-    ...options,
-  });
+  const host = await startTestHost(dataDir, options);
   hosts.push(host);
   return host;
 }

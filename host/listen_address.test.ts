@@ -3,21 +3,15 @@ import { connect } from "node:net";
 import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startDeviceHost, type DeviceHost } from "./server.ts";
-import { readHostSettings } from "./settings.ts";
+import type { DeviceHost } from "./server.ts";
+import { startTestHost } from "./test_device_host.ts";
 
 let host: DeviceHost;
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "zapper-listen-"));
-  host = await startDeviceHost({
-    settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dataDir }),
-    distDir: join(dataDir, "dist"),
-    cacheDir: join(dataDir, "cache"),
-    onExit: () => undefined,
-    log: () => undefined,
-  });
+  host = await startTestHost(dataDir);
 });
 
 afterAll(async () => {

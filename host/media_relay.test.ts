@@ -4,8 +4,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SESSION_COOKIE, startDeviceHost, type DeviceHost } from "./server.ts";
-import { readHostSettings } from "./settings.ts";
+import { SESSION_COOKIE, type DeviceHost } from "./server.ts";
+import { startTestHost } from "./test_device_host.ts";
 
 const BODY = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
@@ -68,13 +68,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
   upstreamBase = `127.0.0.1:${(upstream.address() as AddressInfo).port}`;
   dataDir = mkdtempSync(join(tmpdir(), "zapper-media-"));
-  host = await startDeviceHost({
-    settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dataDir }),
-    distDir: join(dataDir, "dist"),
-    cacheDir: join(dataDir, "cache"),
-    onExit: () => undefined,
-    log: () => undefined,
-  });
+  host = await startTestHost(dataDir);
 });
 
 afterAll(async () => {

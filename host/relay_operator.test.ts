@@ -10,8 +10,8 @@ import { addDebugSink } from "../src/platform/debug_log.ts";
 import { setHostConnection } from "../src/platform/host_api.ts";
 import { RelayHttpClient } from "../src/platform/relay_http_client.ts";
 import { startOperator, type OperatorServer } from "../test/operator/operator_server.ts";
-import { startDeviceHost, type DeviceHost } from "./server.ts";
-import { readHostSettings } from "./settings.ts";
+import type { DeviceHost } from "./server.ts";
+import { startTestHost } from "./test_device_host.ts";
 
 let host: DeviceHost;
 let operator: OperatorServer;
@@ -20,13 +20,7 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "zapper-relay-"));
   operator = await startOperator();
-  host = await startDeviceHost({
-    settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dataDir }),
-    distDir: join(dataDir, "dist"),
-    cacheDir: join(dataDir, "cache"),
-    onExit: () => undefined,
-    log: () => undefined,
-  });
+  host = await startTestHost(dataDir);
   setHostConnection(host.url.replace(/\/$/, ""), host.token);
   setApiHttpClient(new RelayHttpClient());
 });

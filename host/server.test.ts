@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closedPort } from "../test/closed_port.ts";
-import { startDeviceHost, type DeviceHost } from "./server.ts";
-import { readHostSettings } from "./settings.ts";
+import type { DeviceHost } from "./server.ts";
+import { startTestHost } from "./test_device_host.ts";
 
 let host: DeviceHost;
 let dataDir: string;
@@ -26,13 +26,7 @@ function call(path: string, options: { method?: string; headers?: Record<string,
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "zapper-host-"));
-  host = await startDeviceHost({
-    settings: readHostSettings({ PORT: "0", ZAPPER_DATA_DIR: dataDir }),
-    distDir: join(dataDir, "dist"),
-    cacheDir: join(dataDir, "cache"),
-    onExit: () => undefined,
-    log: () => undefined,
-  });
+  host = await startTestHost(dataDir);
 });
 
 afterAll(async () => {
