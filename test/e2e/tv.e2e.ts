@@ -6,6 +6,13 @@ import { chromiumPath, closeBrowser, expectPlaying, openApp, openRegisteredHome,
 
 const TV = '[data-page="Tv"]';
 
+/** From the registered home, Select on the first tile opens live TV on the saved channel. */
+async function openTv(page: Page): Promise<void> {
+  await openRegisteredHome(page);
+  await pressKey(page, "Enter");
+  await page.waitForSelector(`${TV}[data-ready="true"]`, { timeout: 10000 });
+}
+
 /** Ids of the live channels whose playlist the player asked for, in order. */
 function tunedChannelIds(operator: OperatorServer): number[] {
   return operator.requests.flatMap((request) => {
@@ -71,9 +78,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     });
     try {
       const page = app.page;
-      await openRegisteredHome(page);
-      await pressKey(page, "Enter");
-      await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
+      await openTv(page);
       await expectPlaying(page, TV);
       expect(tunedChannelIds(operator).at(-1)).toBe(102);
       await app.screenshot("tv-playing");
@@ -141,9 +146,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     });
     try {
       const page = app.page;
-      await openRegisteredHome(page);
-      await pressKey(page, "Enter");
-      await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
+      await openTv(page);
       await expectBanner(page, "Demo News", 102);
 
       await pressKey(page, "ArrowDown");
@@ -195,9 +198,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     });
     try {
       const page = app.page;
-      await openRegisteredHome(page);
-      await pressKey(page, "Enter");
-      await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
+      await openTv(page);
       await expectBanner(page, "Demo News", 102);
       await expectPlaying(page, TV);
 
@@ -278,9 +279,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     });
     try {
       const page = app.page;
-      await openRegisteredHome(page);
-      await pressKey(page, "Enter");
-      await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
+      await openTv(page);
       await expectPlaying(page, TV);
 
       // The programme that ended an hour ago, from the guide column of the menu.
@@ -333,9 +332,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     });
     try {
       const page = app.page;
-      await openRegisteredHome(page);
-      await pressKey(page, "Enter");
-      await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 10000 });
+      await openTv(page);
       const code = page.getByTestId("ppv-qr");
       await code.waitFor();
       expect(await code.getAttribute("aria-label")).toBe("online pay");

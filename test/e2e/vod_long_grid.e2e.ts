@@ -44,6 +44,14 @@ function tileIds(page: Page): Promise<string[]> {
   return page.$$eval(`${POSTERS} [data-testid="poster-tile"]`, (tiles) => tiles.map((tile) => tile.getAttribute("data-id") ?? ""));
 }
 
+/** From the registered home, the movies tile opens the posters grid with its first page of 24. */
+async function openPosters(page: Page): Promise<void> {
+  await openRegisteredHome(page);
+  await pressKey(page, "ArrowRight");
+  await pressKey(page, "Enter");
+  await expect.poll(() => tileIds(page).then((ids) => ids.length)).toBe(24);
+}
+
 function focusedTileId(page: Page): Promise<string | null> {
   return page.locator(`${POSTERS} [data-testid="poster-tile"][data-focused="true"]`).getAttribute("data-id");
 }
@@ -75,10 +83,7 @@ describe.skipIf(!chromiumPath)("a long posters grid", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-long" } });
     try {
       const page = app.page;
-      await openRegisteredHome(page);
-      await pressKey(page, "ArrowRight");
-      await pressKey(page, "Enter");
-      await expect.poll(() => tileIds(page).then((ids) => ids.length)).toBe(24);
+      await openPosters(page);
       // Into the grid, then down row by row.
       await pressKey(page, "ArrowDown", 2);
       for (let row = 1; row <= 30; row++) await downTo(page, FIRST_ID + COUNT - 1 - row * 8);
@@ -129,10 +134,7 @@ describe.skipIf(!chromiumPath)("a long posters grid", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-wheel" } });
     try {
       const page = app.page;
-      await openRegisteredHome(page);
-      await pressKey(page, "ArrowRight");
-      await pressKey(page, "Enter");
-      await expect.poll(() => tileIds(page).then((ids) => ids.length)).toBe(24);
+      await openPosters(page);
       const pagesAsked = () =>
         operator.requests
           .slice(before)
@@ -172,10 +174,7 @@ describe.skipIf(!chromiumPath)("a long posters grid", () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-bottom" } });
     try {
       const page = app.page;
-      await openRegisteredHome(page);
-      await pressKey(page, "ArrowRight");
-      await pressKey(page, "Enter");
-      await expect.poll(() => tileIds(page).then((ids) => ids.length)).toBe(24);
+      await openPosters(page);
       await pressKey(page, "ArrowDown", 2);
       for (let row = 1; row <= 4; row++) await downTo(page, FIRST_ID + count - 1 - row * 8);
       // The grid stands at its greatest offset, and the tile's box (scaled with its cell) with
