@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { signal } from "@preact/signals";
+import { BrowserAnimationFrames } from "../platform/browser_animation_frames.ts";
 import { BrowserClock } from "../platform/browser_clock.ts";
 import { BrowserKeySource } from "../platform/browser_key_source.ts";
 import { BrowserSystemUi } from "../platform/browser_system_ui.ts";
@@ -35,12 +36,14 @@ export function startApp(win: Window): void {
   const keys = new BrowserKeySource(win);
   let prefs: Promise<HostPrefsStore> | null = null;
   const clock = new BrowserClock();
+  const frames = new BrowserAnimationFrames(win);
   const snackBars = new SnackBarHost(clock);
-  // requestAnimationFrame both waits for the next frame and asks for one.
-  const notifier = new AppStateNotifier(clock, (callback) => void win.requestAnimationFrame(() => callback()));
+  // A frame's callback both waits for the next frame and asks for one.
+  const notifier = new AppStateNotifier(clock, (callback) => void frames.request(callback));
   const watchdog = new AppWatchdog(clock, notifier);
   const services: AppServices = {
     clock,
+    frames,
     snackBars,
     notifier,
     session: new AccountSession(clock),
@@ -75,5 +78,5 @@ export function startApp(win: Window): void {
   watchdog.startWatchdog();
   void navigator.push(new SplashScreen(services, pages));
   // The other screens' code comes while the splash shows, once its first frame is out.
-  win.requestAnimationFrame(() => void clock.after(0, () => pages.preload()));
+  frames.request(() => void clock.after(0, () => pages.preload()));
 }
