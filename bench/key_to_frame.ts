@@ -17,8 +17,8 @@
  */
 import type { CDPSession, Page } from "playwright-core";
 
-/** The rates the list benchmarks run at: a development machine, and a weak box. */
-export const CPU_RATES = [1, 4] as const;
+/** The rates the list benchmarks run at: a development machine and a weak box, or CPU_RATES="1,4,6". */
+export const CPU_RATES: readonly number[] = (process.env.CPU_RATES ?? "1,4").split(",").map(Number).filter((rate) => rate >= 1);
 
 /** How the page under test names its focused element. */
 export interface FocusProbe {

@@ -133,7 +133,8 @@ export async function benchPostersGrid(): Promise<void> {
     // Up into the grid's middle rows, so that no turn meets its first or last row.
     for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowUp");
     let focusIndex = count - 1 - 20 * COLUMNS;
-    if ((await focusedId(page)) !== String(catalogue[focusIndex])) throw new Error("the grid's focus is not where the walk up put it");
+    // The focus is drawn at the frame after the key.
+    await page.waitForSelector(`${POSTERS} [data-testid="poster-tile"][data-focused="true"][data-id="${catalogue[focusIndex]}"]`, { timeout: 5000 });
     await installKeyToFrame(page, GRID_PROBE);
     const appCdp = await context.newCDPSession(page);
     console.log(`posters grid: ${count} posters loaded (${rows} rows), turns of ${DOWNWARD_TURN.length} presses (downs, rights, ups, lefts) one every ${PRESS_INTERVAL_MS} ms sent without waiting for the page, ${ROUNDS} turns each way with a near-empty page`);
