@@ -229,6 +229,9 @@ function PostersGrid({ screen }: { screen: Posters }) {
       data-testid="posters-grid"
       onScroll={(event) => {
         const offsetPx = event.currentTarget.scrollTop;
+        // The echo of the jump the layout effect made: the rows in view are drawn for it already,
+        // and drawing them again would cost the frame after every move.
+        if (Math.abs(offsetPx - shownOffsetPx.current) < 1) return;
         shownOffsetPx.current = offsetPx;
         screen.onGridScrolled(offsetPx);
         setScrolledPx(offsetPx);
