@@ -522,6 +522,20 @@ describe("posters screen: drawing once a frame", () => {
     expect(frames.pending).toBe(0);
   });
 
+  it("a page's reply is drawn at once, so a key before the next frame already jumps by the grown grid", async () => {
+    const frames = new FakeAnimationFrames();
+    const t = await openPosters({ frames, posters: catalogue(200) });
+    await t.press("Arrow Down", "Arrow Down");
+    frames.frameAll();
+    const drawn = t.screen.changes.peek();
+    // Row 1 asks for the second page; its reply comes before any frame.
+    await t.press("Arrow Down");
+    expect(t.screen.posters.length).toBe(36);
+    expect(t.screen.changes.peek()).toBe(drawn + 1);
+    // The key's own draw still waits for its frame.
+    expect(frames.pending).toBe(1);
+  });
+
   it("while keys keep coming each frame the header waits for the first frame without a key", async () => {
     const frames = new FakeAnimationFrames();
     const t = await openPosters({ frames, posters: catalogue(200) });

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { batch, signal } from "@preact/signals";
 import type { ApiResponse } from "../api/api_response.ts";
 import { postGetPostersByFiltres, postGetUnfinishedPostersByFiltres, type PosterFilter } from "../api/endpoints.ts";
 import type { AppServices } from "../app/app_services.ts";
@@ -156,6 +156,20 @@ export class Posters implements Page {
     this.frame.request();
   }
 
+  /**
+   * A reply's rebuild, drawn at once rather than at the next frame: a page that grows the list
+   * changes the grid's greatest offset, which the view reports as it draws and a key that comes
+   * before the next frame must already jump by.
+   */
+  private rebuildForReply(): void {
+    if (this.lifetime.ended) return;
+    this.barTap = null;
+    batch(() => {
+      this.changes.value++;
+      this.headerChanges.value++;
+    });
+  }
+
   // --- start and loading ---
 
   _initPosters(): void {
@@ -204,7 +218,7 @@ export class Posters implements Page {
       }
       this.empty = true;
       this.filterVisible = false;
-      this.rebuild();
+      this.rebuildForReply();
       return;
     }
     try {
@@ -235,7 +249,7 @@ export class Posters implements Page {
       this.empty = true;
       this.filterVisible = false;
     }
-    this.rebuild();
+    this.rebuildForReply();
   }
 
   /** After every move in the grid: jump to the focused row and ask for the next page in time. */
