@@ -1,9 +1,11 @@
 /**
  * Channel menu under load: 10,000 channels in 50 categories, the channel column focused and
- * Arrow Down held (key repeats every 33 ms), at 1x and with the CPU slowed 4x as on a weak box.
- * Turns of held keys on the menu alternate with turns on an empty page (the floor). Prints the
- * median and 95th percentile of the time from each key event to the frame after it for both,
- * their ratios, and how many rows the channel column keeps in the DOM. Printed, not asserted.
+ * Arrow Down held (200 keys, a repeat every 33 ms and every 50 ms, sent without waiting for the
+ * page), at 1x and with the CPU slowed 4x as on a weak box. Turns of held keys on the menu
+ * alternate with turns on a near-empty page (the floor). Prints median, p95 and max of the time
+ * from each key to the frame after it, the last key to the last focus change, the ratios, where
+ * the focus ended against where the keys say, and how many rows the channel column keeps in
+ * the DOM. Printed, not asserted.
  *
  * Run: npx tsx bench/channel_menu.ts [--screenshot <file.png>]
  *
@@ -16,13 +18,16 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { createServer, type Plugin } from "vite";
 import { findChromium } from "../test/e2e/browser.ts";
-import { CPU_RATES, REPEAT_INTERVAL_MS, alternate, holdKey, installKeyToFrame, openEmptyPage, printFigures, setCpuRate } from "./key_to_frame.ts";
+import { CPU_RATES, collect, emptyFigures, installKeyToFrame, openEmptyPage, printFigures, sendKeys, setCpuRate, type FocusProbe } from "./key_to_frame.ts";
 
 const CHANNEL_COUNT = 10_000;
 const CATEGORY_COUNT = 50;
 /** Keys per turn of the app and the empty page; the turns alternate. */
-const PRESSES_PER_ROUND = 50;
-const ROUNDS = Number.parseInt(process.env.ROUNDS ?? "4", 10);
+const PRESSES_PER_ROUND = 200;
+const ROUNDS = Number.parseInt(process.env.ROUNDS ?? "2", 10);
+/** A held key's repeat intervals: a fast remote and a slower one. */
+const REPEAT_INTERVALS_MS = [33, 50];
+const MENU_PROBE: FocusProbe = { selector: '[data-testid="menu-channels"] [data-focused="true"]', attribute: "data-row" };
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const IMAGES = join(root, "test", "operator", "media", "images");
@@ -41,6 +46,7 @@ import { setApiHttpClient } from "/api/api_context.ts";
 import { FakeApiServer } from "/api/fake_server.ts";
 import { AppStateNotifier } from "/app/app_state_notifier.ts";
 import { AppLocalizations } from "/l10n/app_localizations.ts";
+import { BrowserAnimationFrames } from "/platform/browser_animation_frames.ts";
 import { BrowserClock } from "/platform/browser_clock.ts";
 import { BrowserKeySource } from "/platform/browser_key_source.ts";
 import { FakePrefsStore } from "/platform/fake_prefs_store.ts";
@@ -83,7 +89,7 @@ const keys = new BrowserKeySource(window);
 keys.listen((event) => navigator.dispatchKey(event));
 const store = new FakePrefsStore({});
 const services = {
-  clock, keys, navigator, system: new FakeSystemUi(), snackBars: new SnackBarHost(clock),
+  clock, frames: new BrowserAnimationFrames(window), keys, navigator, system: new FakeSystemUi(), snackBars: new SnackBarHost(clock),
   notifier: new AppStateNotifier(clock, (callback) => requestAnimationFrame(() => callback())),
   imageCache: { empty: () => Promise.resolve() },
   openPrefs: () => Promise.resolve(store),
@@ -165,23 +171,38 @@ export async function benchChannelMenu(): Promise<void> {
     await page.waitForSelector('[data-page="Tv"][data-ready="true"]', { timeout: 60_000 });
     await page.evaluate(() => (window as unknown as { __openChannelColumn(): void }).__openChannelColumn());
     await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
-    await installKeyToFrame(page);
+    await installKeyToFrame(page, MENU_PROBE);
     const empty = await openEmptyPage(() => context.newPage());
     const appCdp = await context.newCDPSession(page);
     const emptyCdp = await context.newCDPSession(empty);
+    const focusedChannel = () => page.evaluate(() => (window as unknown as { __focusedChannel(): number }).__focusedChannel());
 
-    console.log(`channel menu: ${CHANNEL_COUNT} channels in ${CATEGORY_COUNT} categories, Arrow Down held (a key every ${REPEAT_INTERVAL_MS} ms), ${ROUNDS} turns of ${PRESSES_PER_ROUND} keys with an empty page`);
+    console.log(`channel menu: ${CHANNEL_COUNT} channels in ${CATEGORY_COUNT} categories, Arrow Down held, keys sent without waiting for the page, ${ROUNDS} turns of ${PRESSES_PER_ROUND} keys with a near-empty page`);
     for (const rate of CPU_RATES) {
       await setCpuRate(appCdp, rate);
       await setCpuRate(emptyCdp, rate);
       await page.waitForTimeout(300);
       // One unmeasured turn: the first rows drawn and the code warmed up.
-      await holdKey(page, "ArrowDown", 20);
-      const figures = await alternate(ROUNDS, () => holdKey(page, "ArrowDown", PRESSES_PER_ROUND), empty, PRESSES_PER_ROUND);
-      printFigures(rate, figures, "p95 <= 16.7 ms");
+      await sendKeys(page, appCdp, Array<string>(20).fill("ArrowDown"), 50);
+      for (const intervalMs of REPEAT_INTERVALS_MS) {
+        const app = emptyFigures();
+        const baseline = emptyFigures();
+        const misses: string[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          const before = await focusedChannel();
+          const turn = await sendKeys(page, appCdp, Array<string>(PRESSES_PER_ROUND).fill("ArrowDown"), intervalMs);
+          collect(app, turn);
+          const after = await focusedChannel();
+          const want = before + PRESSES_PER_ROUND;
+          if (after !== want || turn.focused !== String(want)) misses.push(`turn ${round + 1}: focus ${after} (drawn ${turn.focused}), the keys say ${want}`);
+          collect(baseline, await sendKeys(empty, emptyCdp, Array<string>(PRESSES_PER_ROUND).fill("ArrowDown"), intervalMs));
+        }
+        printFigures(`CPU ${rate}x, a key every ${intervalMs} ms`, app, baseline, rate === 4 && intervalMs === 33 ? "p95 <= 100 ms, max <= 150 ms" : "");
+        console.log(`  ${misses.length === 0 ? `focus ${PRESSES_PER_ROUND} rows on after each turn of ${PRESSES_PER_ROUND} keys, as the keys say` : misses.join("; ")}`);
+      }
     }
     await setCpuRate(appCdp, 1);
-    const focused = await page.evaluate(() => (window as unknown as { __focusedChannel(): number }).__focusedChannel());
+    const focused = await focusedChannel();
     const rowsInDom = await page.locator('[data-testid="menu-channels"] .tv-virtual-row').count();
     console.log(`  focus moved to row ${focused}; channel rows in the DOM: ${rowsInDom}`);
     if (screenshot) {

@@ -1,11 +1,12 @@
 /**
  * Posters grid under load: the real page through the device host against the sample operator,
- * whose movie list is replaced by a catalogue of 240 and of 2,000 items. The app opens the
- * movies from home, walks Down to the last row so every page is loaded, then Arrow Up and
- * Arrow Down are pressed in turns (a key every 33 ms, pressed and released: the screen ignores
- * repeats), alternating with the same presses on an empty page, at 1x and with the CPU slowed 4x. Prints the median and 95th percentile of key to
- * next frame for both, their ratios, and how many tiles the grid keeps in the DOM.
- * Printed, not asserted.
+ * whose movie list is replaced by a catalogue of 2,000 items. The app opens the movies from
+ * home, walks Down to the last row so every page is loaded, then turns of 100 presses (downs,
+ * rights, ups, lefts; pressed and released, as the screen ignores repeats) are sent one every
+ * 120 ms without waiting for the page, alternating with the same keys on a near-empty page, at
+ * 1x and with the CPU slowed 4x. Prints median, p95 and max of key to the next frame, the last
+ * key to the last focus change, their ratios, where the focus ended against where the keys
+ * say, and how many tiles the grid keeps in the DOM. Printed, not asserted.
  *
  * Run: npx tsx bench/posters_grid.ts
  */
@@ -17,16 +18,28 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { startOperator, type RequestBody } from "../test/operator/operator_server.ts";
 import { closeBrowser, getBrowser } from "../test/e2e/harness.ts";
-import { CPU_RATES, alternate, holdKey, installKeyToFrame, openEmptyPage, printFigures, setCpuRate } from "./key_to_frame.ts";
+import { CPU_RATES, collect, emptyFigures, installKeyToFrame, openEmptyPage, printFigures, sendKeys, setCpuRate, type FocusProbe } from "./key_to_frame.ts";
 import { startBenchHost } from "./bench_app.ts";
 
-const CATALOGUES = [240, 2_000];
+const CATALOGUE = 2_000;
 const FIRST_ID = 100_001;
-const ROUNDS = Number.parseInt(process.env.ROUNDS ?? "4", 10);
+const ROUNDS = Number.parseInt(process.env.ROUNDS ?? "2", 10);
+const PRESS_INTERVAL_MS = 120;
 const UUID = "bench-posters-0000-4000-8000-000000000000";
 const POSTERS = '[data-page="Posters"]';
 /** Tiles per row at 1280 px. */
 const COLUMNS = 8;
+const GRID_PROBE: FocusProbe = { selector: `${POSTERS} [data-testid="poster-tile"][data-focused="true"]`, attribute: "data-id" };
+/** Ten blocks of three, three, two and two presses: each block moves the focus a row and a tile on. */
+const DOWNWARD_TURN = Array.from({ length: 10 }, () => [...rep("ArrowDown", 3), ...rep("ArrowRight", 3), ...rep("ArrowUp", 2), ...rep("ArrowLeft", 2)]).flat();
+/** The same the other way: a row and a tile back a block. */
+const UPWARD_TURN = Array.from({ length: 10 }, () => [...rep("ArrowUp", 3), ...rep("ArrowLeft", 3), ...rep("ArrowDown", 2), ...rep("ArrowRight", 2)]).flat();
+/** How far a turn moves the focus, in items. */
+const TURN_STEP = 10 * (COLUMNS + 1);
+
+function rep(key: string, times: number): string[] {
+  return Array<string>(times).fill(key);
+}
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -112,34 +125,42 @@ export async function benchPostersGrid(): Promise<void> {
   try {
     const empty = await openEmptyPage(() => context.newPage());
     const emptyCdp = await context.newCDPSession(empty);
-    for (const count of CATALOGUES) {
-      catalogue = catalogueIds(count);
-      const rows = Math.ceil(count / COLUMNS);
-      // Up then Down within the loaded rows, never back onto the filter row.
-      const presses = Math.min(40, rows - 3);
-      const page = await context.newPage();
-      await openAndLoadAll(page, host.url, String(catalogue.at(-1)));
-      await installKeyToFrame(page);
-      const appCdp = await context.newCDPSession(page);
-      console.log(`posters grid: ${count} posters loaded (${rows} rows), Arrow Up and Arrow Down pressed every 33 ms in turns of ${presses} keys, ${ROUNDS} turns each with an empty page`);
-      for (const rate of CPU_RATES) {
-        await setCpuRate(appCdp, rate);
-        await setCpuRate(emptyCdp, rate);
-        await page.waitForTimeout(300);
-        const figures = await alternate(
-          ROUNDS,
-          (round) => holdKey(page, round % 2 === 0 ? "ArrowUp" : "ArrowDown", presses, { tapped: true }),
-          empty,
-          presses,
-          true,
-        );
-        printFigures(rate, figures, count === 2_000 ? "median <= 16.7 ms, p95 <= 33 ms" : "-");
+    const count = CATALOGUE;
+    catalogue = catalogueIds(count);
+    const rows = Math.ceil(count / COLUMNS);
+    const page = await context.newPage();
+    await openAndLoadAll(page, host.url, String(catalogue.at(-1)));
+    // Up into the grid's middle rows, so that no turn meets its first or last row.
+    for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowUp");
+    let focusIndex = count - 1 - 20 * COLUMNS;
+    // The focus is drawn at the frame after the key.
+    await page.waitForSelector(`${POSTERS} [data-testid="poster-tile"][data-focused="true"][data-id="${catalogue[focusIndex]}"]`, { timeout: 5000 });
+    await installKeyToFrame(page, GRID_PROBE);
+    const appCdp = await context.newCDPSession(page);
+    console.log(`posters grid: ${count} posters loaded (${rows} rows), turns of ${DOWNWARD_TURN.length} presses (downs, rights, ups, lefts) one every ${PRESS_INTERVAL_MS} ms sent without waiting for the page, ${ROUNDS} turns each way with a near-empty page`);
+    for (const rate of CPU_RATES) {
+      await setCpuRate(appCdp, rate);
+      await setCpuRate(emptyCdp, rate);
+      await page.waitForTimeout(300);
+      const app = emptyFigures();
+      const baseline = emptyFigures();
+      const misses: string[] = [];
+      for (let round = 0; round < 2 * ROUNDS; round++) {
+        const downward = round % 2 === 0;
+        const turn = await sendKeys(page, appCdp, downward ? DOWNWARD_TURN : UPWARD_TURN, PRESS_INTERVAL_MS, { tapped: true });
+        collect(app, turn);
+        focusIndex += downward ? TURN_STEP : -TURN_STEP;
+        const want = String(catalogue[focusIndex]);
+        if (turn.focused !== want || (await focusedId(page)) !== want) misses.push(`turn ${round + 1}: focus on ${turn.focused}, the keys say ${want}`);
+        collect(baseline, await sendKeys(empty, emptyCdp, DOWNWARD_TURN, PRESS_INTERVAL_MS, { tapped: true }));
       }
-      await setCpuRate(appCdp, 1);
-      const tiles = await page.locator(`${POSTERS} [data-testid="poster-tile"]`).count();
-      console.log(`  poster tiles in the DOM: ${tiles}`);
-      await page.close();
+      printFigures(`CPU ${rate}x, a press every ${PRESS_INTERVAL_MS} ms`, app, baseline, rate === 4 ? "median <= 50 ms, p95 <= 100 ms" : "");
+      console.log(`  ${misses.length === 0 ? "focus where the keys say after every turn" : misses.join("; ")}`);
     }
+    await setCpuRate(appCdp, 1);
+    const tiles = await page.locator(`${POSTERS} [data-testid="poster-tile"]`).count();
+    console.log(`  poster tiles in the DOM: ${tiles}`);
+    await page.close();
   } finally {
     await context.close();
     await closeBrowser();

@@ -1,3 +1,4 @@
+import type { AnimationFrames } from "../platform/animation_frames.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { AppNavigator } from "../platform/navigator.ts";
 import type { PrefsStore } from "../platform/prefs_store.ts";
@@ -16,6 +17,8 @@ export interface ImageCache {
 /** What every screen is given: time, keys, the page stack, the system and the store. */
 export interface AppServices {
   clock: Clock;
+  /** The frames screens draw in: a key changes state at once, the view follows once a frame. */
+  frames: AnimationFrames;
   keys: HeldKeys;
   navigator: AppNavigator;
   system: SystemUi;

@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { signal } from "@preact/signals";
+import { BrowserAnimationFrames } from "../platform/browser_animation_frames.ts";
 import { BrowserAppReload } from "../platform/browser_app_reload.ts";
 import { BrowserClock } from "../platform/browser_clock.ts";
 import { BrowserKeySource } from "../platform/browser_key_source.ts";
@@ -37,12 +38,14 @@ export function startApp(win: Window): void {
   let prefs: Promise<HostPrefsStore> | null = null;
   const prefsWritten = async () => (await prefs)?.whenWritten();
   const clock = new BrowserClock();
+  const frames = new BrowserAnimationFrames(win);
   const snackBars = new SnackBarHost(clock);
-  // requestAnimationFrame both waits for the next frame and asks for one.
-  const notifier = new AppStateNotifier(clock, (callback) => void win.requestAnimationFrame(() => callback()));
+  // A frame's callback both waits for the next frame and asks for one.
+  const notifier = new AppStateNotifier(clock, (callback) => void frames.request(callback));
   const watchdog = new AppWatchdog(clock, notifier);
   const services: AppServices = {
     clock,
+    frames,
     snackBars,
     notifier,
     session: new AccountSession(clock),
@@ -78,5 +81,5 @@ export function startApp(win: Window): void {
   watchdog.startWatchdog();
   void navigator.push(new SplashScreen(services, pages));
   // The other screens' code comes while the splash shows, once its first frame is out.
-  win.requestAnimationFrame(() => void clock.after(0, () => pages.preload()));
+  frames.request(() => void clock.after(0, () => pages.preload()));
 }

@@ -1,3 +1,4 @@
+import { FakeAnimationFrames } from "../platform/fake_animation_frames.ts";
 import { FakeClock } from "../platform/fake_clock.ts";
 import { FakeKeySource } from "../platform/fake_key_source.ts";
 import { FakePrefsStore } from "../platform/fake_prefs_store.ts";
@@ -11,8 +12,10 @@ import { AppStateNotifier } from "./app_state_notifier.ts";
 import { StretchVideoSender } from "./stretch_video_sender.ts";
 
 /** Services with fakes for every platform layer, for screen tests. */
-export function fakeServices(prefs: Record<string, PrefValue> = {}) {
+export function fakeServices(prefs: Record<string, PrefValue> = {}, options: { frames?: FakeAnimationFrames } = {}) {
   const clock = new FakeClock();
+  // Frames come at once unless a test draws them itself.
+  const frames = options.frames ?? new FakeAnimationFrames(true);
   const keys = new FakeKeySource();
   const store = new FakePrefsStore(prefs);
   const system = new FakeSystemUi();
@@ -23,6 +26,7 @@ export function fakeServices(prefs: Record<string, PrefValue> = {}) {
   const notifier = new AppStateNotifier(clock, (callback) => callback());
   const services: AppServices = {
     clock,
+    frames,
     keys,
     navigator,
     system,
@@ -40,5 +44,5 @@ export function fakeServices(prefs: Record<string, PrefValue> = {}) {
     newUuid: () => `00000000-0000-4000-8000-${String(++uuidCount).padStart(12, "0")}`,
   };
   keys.listen((event) => navigator.dispatchKey(event));
-  return { services, clock, keys, store, system, navigator, notifier, imageCacheEmptiedCount: () => imageCacheEmptied };
+  return { services, clock, frames, keys, store, system, navigator, notifier, imageCacheEmptiedCount: () => imageCacheEmptied };
 }

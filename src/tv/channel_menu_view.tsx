@@ -1,4 +1,5 @@
 import { useComputed } from "@preact/signals";
+import { useState } from "preact/hooks";
 import { global } from "../app/global.ts";
 import { serverFileUrl } from "../app/server_paths.ts";
 import type { TvCategory, TvChannel } from "../models/tv_records.ts";
@@ -45,7 +46,7 @@ export function ChannelMenu({ tv }: { tv: Tv }) {
           class="tv-menu-languages"
           testId="menu-languages"
           rowCount={global.channelLanguages.length}
-          offsetPx={tv.scrollOffsets.language}
+          offsetPx={tv.drawnOffsets.language}
           heightPx={height}
           onWheel={(delta) => tv.scrollBy("language", delta)}
           renderRow={(i) => <LanguageRow tv={tv} index={i} />}
@@ -61,7 +62,7 @@ export function ChannelMenu({ tv }: { tv: Tv }) {
         testId="menu-categories"
         style={{ width: column === 0 ? "180px" : "60px" }}
         rowCount={categoryRowCount(categories)}
-        offsetPx={tv.scrollOffsets.category}
+        offsetPx={tv.drawnOffsets.category}
         heightPx={height}
         onWheel={(delta) => tv.scrollBy("category", delta)}
         renderRow={(row) => {
@@ -77,7 +78,7 @@ export function ChannelMenu({ tv }: { tv: Tv }) {
         class="tv-menu-channels"
         testId="menu-channels"
         rowCount={channels.length}
-        offsetPx={tv.scrollOffsets.channel}
+        offsetPx={tv.drawnOffsets.channel}
         heightPx={height}
         onWheel={(delta) => tv.scrollBy("channel", delta)}
         renderRow={(i) => {
@@ -158,9 +159,20 @@ function useChannelRowLook(tv: Tv, index: number): ChannelRowLook {
   }).value;
 }
 
+/**
+ * Whether a row shows its logo yet. A row that comes in while a held key scrolls the column gets
+ * it once the keys pause (`settledDraws`): asking for an image is a good part of a frame's cost
+ * on a weak box, and the rows of a fast scroll are gone before it would show.
+ */
+function useLogoDue(tv: Tv): boolean {
+  const [drawnAt] = useState(() => tv.settledDraws.peek());
+  return useComputed(() => tv.settledDraws.value !== drawnAt).value;
+}
+
 const ChannelRow = memo(function ChannelRow(props: { tv: Tv; channel: TvChannel; index: number }) {
   const { tv, channel, index } = props;
   const look = useChannelRowLook(tv, index);
+  const logoDue = useLogoDue(tv);
   const highlighted = look === "highlighted";
   const marked = look === "marked";
   return (
@@ -177,7 +189,7 @@ const ChannelRow = memo(function ChannelRow(props: { tv: Tv; channel: TvChannel;
     >
       {/* Both are kept and one is hidden: a move of the focus changes two styles, and the logo is
           loaded by the time the focus reaches its row instead of drawing a second frame once it comes. */}
-      <ServerImage src={serverFileUrl(`/static/tv/logos/${channel.id}.png`)} widthPx={38} heightPx={30} hidden={!highlighted} />
+      <ServerImage src={logoDue ? serverFileUrl(`/static/tv/logos/${channel.id}.png`) : null} widthPx={38} heightPx={30} hidden={!highlighted} />
       <span class="tv-channel-number" style={{ display: highlighted ? "none" : undefined }}>
         {channel.order}
       </span>

@@ -6,6 +6,7 @@ import { resetGlobals } from "../app/global_snapshot.ts";
 import { NamedPage } from "../app/named_page.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
+import type { FakeAnimationFrames } from "../platform/fake_animation_frames.ts";
 import { flushPromises } from "../platform/fake_clock.ts";
 import { FakeVideoPlayer } from "../platform/fake_video_player.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
@@ -67,6 +68,8 @@ export const CHANNELS_PATH = "/mediadeck/getTvChannelsNew";
 
 export interface OpenOptions {
   prefs?: Record<string, PrefValue>;
+  /** Frames drawn only when the test says; by default each comes at once. */
+  frames?: FakeAnimationFrames;
   channels?: FakeReply;
   found?: boolean;
   setup?: () => void;
@@ -75,7 +78,7 @@ export interface OpenOptions {
 }
 
 export async function openTv(options: OpenOptions = {}) {
-  const fake = fakeServices(options.prefs);
+  const fake = fakeServices(options.prefs, { frames: options.frames });
   const server = new FakeApiServer(fake.clock);
   setApiHttpClient(server);
   setApiClock(fake.clock);

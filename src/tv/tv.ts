@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { batch, signal } from "@preact/signals";
 import type { AppServices } from "../app/app_services.ts";
 import { global } from "../app/global.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
@@ -8,6 +8,7 @@ import { Lifetime } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import type { VideoPlayerFactory } from "../platform/video_player.ts";
+import { FrameBatch } from "../ui/frame_batch.ts";
 import { SecondTicker } from "../ui/second_ticker.ts";
 import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 import { AdultPinGate } from "./adult_pin_gate.ts";
@@ -98,14 +99,33 @@ export class Tv implements Page {
     this.lifetime = lifetime;
     let rebuildsHeld = false;
     let rebuildDue = false;
+    // Keys change the state at once; the view follows once a frame, so a held key's repeats
+    // that come faster than frames are drawn together.
+    let redrawDue = false;
+    const frame = new FrameBatch(services.frames, () =>
+      batch(() => {
+        if (redrawDue) {
+          redrawDue = false;
+          this.changes.value++;
+        }
+        this.menu.draw();
+      }),
+      () => this.menu.drawSettled(),
+    );
+    lifetime.own(() => frame.dispose());
+    const redraw = () => {
+      redrawDue = true;
+      frame.request();
+    };
     const tv: TvContext = {
       services,
       lifetime,
       attached: () => this.attached,
       rebuild: () => {
         if (rebuildsHeld) rebuildDue = true;
-        else this.changes.value++;
+        else redraw();
       },
+      requestFrame: () => frame.request(),
       rebuildLater: (work) => {
         const outer = rebuildsHeld;
         rebuildsHeld = true;
@@ -116,7 +136,7 @@ export class Tv implements Page {
         }
         if (outer || !rebuildDue) return;
         rebuildDue = false;
-        lifetime.after(0, () => this.changes.value++);
+        lifetime.after(0, redraw);
       },
       texts: () => deps.texts(),
       pop: (result) => this.pop(result),
@@ -282,6 +302,14 @@ export class Tv implements Page {
   /** Scroll offsets of the menu's lists, CSS px. */
   get scrollOffsets() {
     return this.menu.scrollOffsets;
+  }
+  /** The offsets the view draws: `scrollOffsets` as of the last frame. */
+  get drawnOffsets() {
+    return this.menu.drawnOffsets;
+  }
+  /** Moves when the menu's drawing settles after a run of keys. */
+  get settledDraws() {
+    return this.menu.settledDraws;
   }
   /** Moves when only the channel column's focus moved; `changes` covers every other change. */
   get focusMoves() {

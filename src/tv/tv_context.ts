@@ -9,8 +9,10 @@ export interface TvContext {
   readonly lifetime: Lifetime;
   /** True while the screen is on the navigator (or being pushed there) and not disposed. */
   attached(): boolean;
-  /** Tells the view that a global it draws (a focus, a list) changed. */
+  /** Tells the view that a global it draws (a focus, a list) changed; it draws it at the next frame. */
   rebuild(): void;
+  /** Asks for the next frame's draw of the parts' own drawn state (the menu's focus and offsets). */
+  requestFrame(): void;
   /** Runs `work`; the redraws it asks for with `rebuild` happen together in the next task. */
   rebuildLater(work: () => void): void;
   texts(): AppTexts;

@@ -111,13 +111,13 @@ describe("Tv watchdog's channel to watch", () => {
     expect(channelIdOf(t.player())).toBe(102);
   });
 
-  it("with the menu open the channel column scrolls to the row the focus jumped to, down and back up", async () => {
+  it("with the menu open the channel column scrolls (as drawn) to the row the focus jumped to, down and back up", async () => {
     const channels = Array.from({ length: 40 }, (_, k) => ({ id: 200 + k, order: k + 1 }));
     const t = await openTv({ channels: { json: { categories: [categoryJson(1, channels), categoryJson(0, [])] } } });
     openMenuOnChannels(t);
     // 720 px of column hold 14 whole rows.
     const rowInView = () => {
-      const offset = t.tv.scrollOffsets.channel.value;
+      const offset = t.tv.drawnOffsets.channel.value;
       return global.focusedChannel * 50 >= offset && (global.focusedChannel + 1) * 50 <= offset + 720;
     };
     for (const [id, row] of [[230, 30], [203, 3]] as const) {
@@ -126,7 +126,7 @@ describe("Tv watchdog's channel to watch", () => {
       await settle(t.clock);
       expect([global.focusedChannel, rowInView(), channelIdOf(t.player())]).toEqual([row, true, id]);
     }
-    expect(t.tv.scrollOffsets.channel.value).toBe(150);
+    expect(t.tv.drawnOffsets.channel.value).toBe(150);
   });
 });
 

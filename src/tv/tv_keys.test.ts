@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { global } from "../app/global.ts";
+import { FakeAnimationFrames } from "../platform/fake_animation_frames.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { categoryJson, openTv, settle, openMenuOnChannels, channelIdOf, useTvTestGlobals } from "./test_tv.ts";
 
@@ -114,6 +115,52 @@ describe("Tv keys", () => {
     await t.clock.advanceAsync(3000);
     await settle(t.clock);
     expect(t.players.map(channelIdOf)).toEqual([101, 102]);
+  });
+
+  it("repeats of a held Down between two frames move the focus a row each and draw the column once", async () => {
+    const frames = new FakeAnimationFrames();
+    const many = [categoryJson(1, Array.from({ length: 40 }, (_, i) => ({ id: 1000 + i, order: i + 1 })))];
+    const t = await openTv({ channels: { json: { categories: many } }, frames });
+    openMenuOnChannels(t);
+    frames.frameAll();
+    const drawn = { changes: t.tv.changes.peek(), moves: t.tv.focusMoves.peek(), settled: t.tv.settledDraws.peek() };
+    t.keys.down("Arrow Down");
+    for (let i = 0; i < 19; i++) t.keys.down("Arrow Down", "repeat");
+    // The state moved with every key: 14 rows fit, so the column is 7 rows down.
+    expect(global.focusedChannel).toBe(20);
+    expect(t.tv.scrollOffsets.channel.peek()).toBe(7 * 50);
+    // What the view draws waits for the frame.
+    expect([t.tv.focusMoves.peek(), t.tv.drawnOffsets.channel.peek()]).toEqual([drawn.moves, 0]);
+    expect(frames.pending).toBe(1);
+    frames.frame();
+    expect([t.tv.focusMoves.peek(), t.tv.drawnOffsets.channel.peek()]).toEqual([drawn.moves + 1, 7 * 50]);
+    // Only the two rows and the column's offset: the rest of the menu is not drawn again.
+    expect(t.tv.changes.peek()).toBe(drawn.changes);
+    // The rows that came in get their logos in the next frame, when no key came meanwhile.
+    expect(t.tv.settledDraws.peek()).toBe(drawn.settled);
+    frames.frame();
+    expect([t.tv.settledDraws.peek(), t.tv.focusMoves.peek(), frames.pending]).toEqual([drawn.settled + 1, drawn.moves + 1, 0]);
+    t.keys.up("Arrow Down");
+    t.tv.dispose();
+    expect(frames.pending).toBe(0);
+  });
+
+  it("a rebuild and a focus move before the same frame are drawn together, and dispose forgets a pending frame", async () => {
+    const frames = new FakeAnimationFrames();
+    const t = await openTv({ frames });
+    openMenuOnChannels(t);
+    frames.frameAll();
+    const before = { changes: t.tv.changes.peek(), moves: t.tv.focusMoves.peek() };
+    t.keys.press("Arrow Down");
+    t.keys.press("Arrow Left");
+    expect(global.tvMenuColumn).toBe(0);
+    frames.frame();
+    expect([t.tv.changes.peek(), t.tv.focusMoves.peek()]).toEqual([before.changes + 1, before.moves + 1]);
+    t.keys.press("Arrow Down");
+    // The draw and, for the frame before it, the settled draw.
+    expect(frames.pending).toBe(2);
+    t.tv.dispose();
+    expect(frames.pending).toBe(0);
   });
 
   it("the channel column scrolls one row when the focus leaves its bottom edge", async () => {

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { batch, signal } from "@preact/signals";
 import { global } from "../app/global.ts";
 import type { TvProgramme } from "../models/tv_records.ts";
 import { debugPrint } from "../platform/debug_log.ts";
@@ -18,6 +18,7 @@ import { clampIndexPairs } from "./tv_selection.ts";
 const PREVIEW_TUNE_MS = 1_000;
 
 export type MenuList = "language" | "category" | "channel" | "epg";
+const MENU_LISTS: readonly MenuList[] = ["language", "category", "channel", "epg"];
 
 /** What the channel menu needs from the rest of the screen. */
 export interface TvMenuHost {
@@ -52,16 +53,52 @@ export class TvMenu {
     channel: signal(0),
     epg: signal(0),
   } satisfies Record<MenuList, unknown>;
+  /** `scrollOffsets` as the view draws them: they follow at the next frame. */
+  readonly drawnOffsets = {
+    language: signal(0),
+    category: signal(0),
+    channel: signal(0),
+    epg: signal(0),
+  } satisfies Record<MenuList, unknown>;
   /**
-   * Moves when the channel column's focus moved and nothing else the view draws changed: a held
-   * arrow then redraws the two rows involved rather than the whole menu (`changes` does that).
+   * Moves, once a frame, when the channel column's focus moved and nothing else the view draws
+   * changed: a held arrow then redraws the two rows involved rather than the whole menu
+   * (`changes` does that), and repeats that come faster than frames redraw them once.
    */
   readonly focusMoves = signal(0);
+  /**
+   * Moves in the first frame after a draw that draws nothing new, as when a held key pauses:
+   * what may wait for that (a new row's logo) is drawn then.
+   */
+  readonly settledDraws = signal(0);
+  /** The channel focus moved since the last frame. */
+  private focusMoved = false;
 
   constructor(
     private readonly tv: TvContext,
     private readonly host: TvMenuHost,
   ) {}
+
+  /** Moves a list's offset; the view draws it at the next frame. */
+  private setOffset(list: MenuList, offsetPx: number): void {
+    this.scrollOffsets[list].value = offsetPx;
+    this.tv.requestFrame();
+  }
+
+  /** The frame after the last draw, when no other is due. */
+  drawSettled(): void {
+    this.settledDraws.value++;
+  }
+
+  /** The frame's draw: the view's copies of the offsets and the focus catch up with the state. */
+  draw(): void {
+    batch(() => {
+      for (const list of MENU_LISTS) this.drawnOffsets[list].value = this.scrollOffsets[list].peek();
+      if (!this.focusMoved) return;
+      this.focusMoved = false;
+      this.focusMoves.value++;
+    });
+  }
 
   _openChannelMenu(): void {
     debugPrint(`MORBAX: focused EPG 0: ${global.focusedProgramme}`);
@@ -87,7 +124,7 @@ export class TvMenu {
     const target = menuScrollTarget(direction, focused, viewportPx, offset.peek(), maxScrollExtentPx(rows, viewportPx));
     if (target !== null) {
       if (direction !== "up") debugPrint(`MORBAX: offset ${target.toFixed(1)}`);
-      offset.value = target;
+      this.setOffset(list, target);
     }
   }
 
@@ -96,16 +133,15 @@ export class TvMenu {
     for (const list of ["category", "channel"] as const) {
       const { focused, rows } = this.listFocus(list);
       const viewportPx = this.listViewportPx(list);
-      const offset = this.scrollOffsets[list];
-      const target = revealScrollTarget(focused, viewportPx, offset.peek(), maxScrollExtentPx(rows, viewportPx));
-      if (target !== null) offset.value = target;
+      const target = revealScrollTarget(focused, viewportPx, this.scrollOffsets[list].peek(), maxScrollExtentPx(rows, viewportPx));
+      if (target !== null) this.setOffset(list, target);
     }
   }
 
   /** Moves a list by a pointer's wheel or drag, within its extent; the focus stays. */
   scrollBy(list: MenuList, deltaPx: number): void {
     const offset = this.scrollOffsets[list];
-    offset.value = Math.min(this.maxScrollPx(list), Math.max(0, offset.peek() + deltaPx));
+    this.setOffset(list, Math.min(this.maxScrollPx(list), Math.max(0, offset.peek() + deltaPx)));
   }
 
   private maxScrollPx(list: MenuList): number {
@@ -135,13 +171,13 @@ export class TvMenu {
   initEpgOffset(): void {
     debugPrint(`MORBAX: focused EPG 1: ${global.focusedProgramme}`);
     const offset = _initEpgScrollOffset(global.focusedProgramme, TV_SCREEN_HEIGHT_PX);
-    this.scrollOffsets.epg.value = Math.min(offset, this.maxScrollPx("epg"));
+    this.setOffset("epg", Math.min(offset, this.maxScrollPx("epg")));
   }
 
   /** Brings programme `index` to the top of the column; index 0 jumps only while the first programme is focused. */
   scrollEpgToIndex(index: number): void {
     const target = epgScrollToIndexTarget(global.focusedProgramme, index);
-    if (target !== null) this.scrollOffsets.epg.value = Math.min(target, this.maxScrollPx("epg"));
+    if (target !== null) this.setOffset("epg", Math.min(target, this.maxScrollPx("epg")));
     this.tv.rebuild();
   }
 
@@ -164,7 +200,8 @@ export class TvMenu {
         this._scrollList("channel", direction);
         this._schedulePreviewTune(step === 1 ? "Arrow Down" : "Arrow Up");
         if (step === -1) debugPrint("MORBAX: finish arrowUp in channel list");
-        this.focusMoves.value++;
+        this.focusMoved = true;
+        this.tv.requestFrame();
         return;
       }
       case 2: {
@@ -195,8 +232,8 @@ export class TvMenu {
     if (global.allTvCategories.length === 0) global.allTvCategories = [...global.tvCategories];
     const id = languages[next]?.id ?? 0;
     global.tvCategories = step === -1 && next === 0 ? [...global.allTvCategories] : _filterCategoriesByLanguage(global.allTvCategories, id);
-    this.scrollOffsets.category.value = 0;
-    this.scrollOffsets.channel.value = 0;
+    this.setOffset("category", 0);
+    this.setOffset("channel", 0);
     global.focusedCategory = 0;
     global.focusedChannel = 0;
     clampIndexPairs();
@@ -212,7 +249,7 @@ export class TvMenu {
     if (next < 0 || next >= categories.length) return;
     while ((categories[next]?.channels.length ?? 0) === 0 && next + step >= 0 && next + step < categories.length) next += step;
     global.focusedCategory = next;
-    this.scrollOffsets.channel.value = 0;
+    this.setOffset("channel", 0);
     debugPrint(`MORBAX: check ${next} - ${categories.length}`);
     this._scrollList("category", direction);
     this.tv.rebuild();
@@ -238,8 +275,8 @@ export class TvMenu {
     debugPrint("MORBAX: tap on language ");
     if (global.allTvCategories.length === 0) global.allTvCategories = [...global.tvCategories];
     global.tvCategories = _filterCategoriesByLanguage(global.allTvCategories, global.channelLanguages[index]?.id ?? 0);
-    this.scrollOffsets.category.value = 0;
-    this.scrollOffsets.channel.value = 0;
+    this.setOffset("category", 0);
+    this.setOffset("channel", 0);
     global.focusedChannel = 0;
     global.focusedCategory = 0;
     clampIndexPairs();

@@ -139,7 +139,7 @@ function ProgrammeColumn({ tv }: { tv: Tv }) {
         highlight={global.tvMenuColumn === 2}
         nowMs={tv.ticker.nowMs.value}
         timeshift={timeshift}
-        offsetPx={tv.scrollOffsets.epg}
+        offsetPx={tv.drawnOffsets.epg}
         heightPx={EPG_PANEL_HEIGHT_PX}
         onProgrammeTap={(index, nowSeconds) => tv._onProgrammeTap(index, nowSeconds)}
         onWheel={(deltaPx) => tv.scrollBy("epg", deltaPx)}

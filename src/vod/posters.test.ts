@@ -8,6 +8,7 @@ import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import type { VodItem } from "../models/vod_records.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
+import { FakeAnimationFrames } from "../platform/fake_animation_frames.ts";
 import { flushPromises } from "../platform/fake_clock.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { FILTER_ROW, GRID_ROW, MENU_ROW, Posters } from "./posters.ts";
@@ -46,6 +47,8 @@ interface OpenOptions {
   widthPx?: number;
   posters?: FakeReply | ((record: FakeRequestRecord) => FakeReply);
   genres?: FakeReply;
+  /** Frames drawn only when the test says; by default each comes at once. */
+  frames?: FakeAnimationFrames;
 }
 
 async function settle(clock: { advanceAsync(ms: number): Promise<void> }): Promise<void> {
@@ -57,7 +60,7 @@ async function settle(clock: { advanceAsync(ms: number): Promise<void> }): Promi
 }
 
 async function openPosters(options: OpenOptions = {}) {
-  const fake = fakeServices();
+  const fake = fakeServices({}, { frames: options.frames });
   global.api_url = "vod-host";
   global.uuid = "u";
   const server = new FakeApiServer(fake.clock);
@@ -543,3 +546,58 @@ describe("posters screen: lifetime", () => {
   });
 });
 
+
+describe("posters screen: drawing once a frame", () => {
+  it("keys between two frames move the focus as they say, draw the grid once and the header a frame later", async () => {
+    const frames = new FakeAnimationFrames();
+    const t = await openPosters({ frames, posters: catalogue(200) });
+    await t.press("Arrow Down", "Arrow Down");
+    frames.frame();
+    frames.frame();
+    expect(frames.pending).toBe(0);
+    const drawn = { grid: t.screen.changes.peek(), header: t.screen.headerChanges.peek() };
+    // Six tiles a row at 960 px; the first page holds three rows.
+    for (const key of ["Arrow Down", "Arrow Right", "Arrow Down", "Arrow Right", "Arrow Right", "Arrow Left"] as const) t.keys.press(key);
+    expect(t.screen.focusedIndex).toBe(14);
+    expect(t.screen.changes.peek()).toBe(drawn.grid);
+    frames.frame();
+    expect([t.screen.changes.peek(), t.screen.headerChanges.peek()]).toEqual([drawn.grid + 1, drawn.header]);
+    frames.frame();
+    expect([t.screen.changes.peek(), t.screen.headerChanges.peek()]).toEqual([drawn.grid + 1, drawn.header + 1]);
+    expect(frames.pending).toBe(0);
+  });
+
+  it("a page's reply is drawn at once, so a key before the next frame already jumps by the grown grid", async () => {
+    const frames = new FakeAnimationFrames();
+    const t = await openPosters({ frames, posters: catalogue(200) });
+    await t.press("Arrow Down", "Arrow Down");
+    frames.frameAll();
+    const drawn = t.screen.changes.peek();
+    // Row 1 asks for the second page; its reply comes before any frame.
+    await t.press("Arrow Down");
+    expect(t.screen.posters.length).toBe(36);
+    expect(t.screen.changes.peek()).toBe(drawn + 1);
+    // The key's own draw still waits for its frame.
+    expect(frames.pending).toBe(1);
+  });
+
+  it("while keys keep coming each frame the header waits for the first frame without a key", async () => {
+    const frames = new FakeAnimationFrames();
+    const t = await openPosters({ frames, posters: catalogue(200) });
+    await t.press("Arrow Down", "Arrow Down");
+    frames.frame();
+    frames.frame();
+    const header = t.screen.headerChanges.peek();
+    for (let i = 0; i < 4; i++) {
+      t.keys.press("Arrow Right");
+      frames.frame();
+    }
+    expect([t.screen.focusedIndex, t.screen.headerChanges.peek()]).toEqual([4, header]);
+    frames.frame();
+    expect(t.screen.headerChanges.peek()).toBe(header + 1);
+    t.keys.press("Arrow Right");
+    expect(frames.pending).toBe(1);
+    t.screen.dispose();
+    expect(frames.pending).toBe(0);
+  });
+});

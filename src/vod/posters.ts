@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { batch, signal } from "@preact/signals";
 import type { ApiResponse } from "../api/api_response.ts";
 import { postGetPostersByFiltres, postGetUnfinishedPostersByFiltres, type PosterFilter } from "../api/endpoints.ts";
 import type { AppServices } from "../app/app_services.ts";
@@ -10,6 +10,7 @@ import { debugPrint } from "../platform/debug_log.ts";
 import { Lifetime, type ReplySlot } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
+import { FrameBatch } from "../ui/frame_batch.ts";
 import { _loadGenres } from "./genre_picker_load.ts";
 import {
   ROWS_PER_PAGE,
@@ -61,8 +62,14 @@ const FILTER_HIDE_SCROLL_PX = 10;
  */
 export class Posters implements Page {
   readonly name = "Posters";
-  /** Bumped at every rebuild; the view reads it. */
+  /** Bumped at the frame after a rebuild, once however many rebuilds came; the view reads it. */
   readonly changes = signal(0);
+  /**
+   * Bumped a frame after the grid's draw, once no other draw is due: the header and the backdrop
+   * of the focused item are costly and not needed with the key, so a run of keys moves the
+   * grid's focus each frame and draws them once at its end.
+   */
+  readonly headerChanges = signal(0);
 
   /** Menu row: the highlighted entry (0..6); filter row: the button (0 genre, 1..5 sort). */
   column = 1;
@@ -103,6 +110,7 @@ export class Posters implements Page {
   readonly lifetime: Lifetime;
   /** The grid's loads: a restart from page 0 supersedes every load still on its way. */
   private readonly list: ReplySlot;
+  private readonly frame: FrameBatch;
 
   constructor(
     private readonly services: AppServices,
@@ -116,6 +124,12 @@ export class Posters implements Page {
   ) {
     this.lifetime = new Lifetime(services.clock);
     this.list = this.lifetime.slot();
+    this.frame = new FrameBatch(
+      services.frames,
+      () => this.changes.value++,
+      () => this.headerChanges.value++,
+    );
+    this.lifetime.own(() => this.frame.dispose());
     this.lifetime.after(0, () => this._initPosters());
   }
 
@@ -142,7 +156,21 @@ export class Posters implements Page {
   rebuild(): void {
     if (this.lifetime.ended) return;
     this.barTap = null;
-    this.changes.value++;
+    this.frame.request();
+  }
+
+  /**
+   * A reply's rebuild, drawn at once rather than at the next frame: a page that grows the list
+   * changes the grid's greatest offset, which the view reports as it draws and a key that comes
+   * before the next frame must already jump by.
+   */
+  private rebuildForReply(): void {
+    if (this.lifetime.ended) return;
+    this.barTap = null;
+    batch(() => {
+      this.changes.value++;
+      this.headerChanges.value++;
+    });
   }
 
   // --- start and loading ---
@@ -193,7 +221,7 @@ export class Posters implements Page {
       }
       this.empty = true;
       this.filterVisible = false;
-      this.rebuild();
+      this.rebuildForReply();
       return;
     }
     try {
@@ -224,7 +252,7 @@ export class Posters implements Page {
       this.empty = true;
       this.filterVisible = false;
     }
-    this.rebuild();
+    this.rebuildForReply();
   }
 
   /** After every move in the grid: jump to the focused row and ask for the next page in time. */

@@ -22,17 +22,9 @@ const NO_BACKDROP = "data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABA
 /** The posters screen: backdrop, menu bar, header of the focused item, filter row, grid, genre picker. */
 export function PostersView({ screen }: { screen: Posters }) {
   void screen.changes.value;
-  const item = screen.focusedItem;
-  const loaded = screen.posters.length > 0;
   return (
     <div class="posters-page" data-page="Posters" data-tab={screen.tab} data-row={screen.row} data-column={screen.column} data-empty={screen.empty ? "true" : "false"}>
-      {loaded && item && (
-        <div class="posters-backdrop">
-          <NetworkImage src={item.image} fallback={NO_BACKDROP} />
-          <div class="posters-backdrop-left" />
-          <div class="posters-backdrop-bottom" />
-        </div>
-      )}
+      <PostersBackdrop screen={screen} />
       {global.pointerMode && (
         <div class="vod-back-strip" onClick={() => screen.onBackStripTap()}>
           <Icon role="back" size={26} color="#fff" />
@@ -46,7 +38,7 @@ export function PostersView({ screen }: { screen: Posters }) {
           texts={screen.texts}
           onTap={(entry) => screen._onVodTabTap(entry)}
         />
-        <div class="posters-header">{loaded && !screen.empty && item && <DetailsHeader item={item} screenHeightPx={screen.screenHeightPx} />}</div>
+        <PostersHeader screen={screen} />
         {screen.filterVisible && !screen.filterHiddenByScroll && <FilterRow screen={screen} />}
         <PostersGrid screen={screen} />
       </div>
@@ -62,6 +54,31 @@ export function PostersView({ screen }: { screen: Posters }) {
     </div>
   );
 }
+
+/**
+ * The focused item's backdrop. It follows the focus a frame after the grid (see
+ * `headerChanges`) and is drawn in its own box, so a new image lays out nothing else.
+ */
+const PostersBackdrop = memo(function PostersBackdrop({ screen }: { screen: Posters }) {
+  void screen.headerChanges.value;
+  const item = screen.focusedItem;
+  if (screen.posters.length === 0 || !item) return null;
+  return (
+    <div class="posters-backdrop">
+      <NetworkImage src={item.image} fallback={NO_BACKDROP} />
+      <div class="posters-backdrop-left" />
+      <div class="posters-backdrop-bottom" />
+    </div>
+  );
+});
+
+/** Title, rating and description of the focused item, a frame after the grid and laid out on their own. */
+const PostersHeader = memo(function PostersHeader({ screen }: { screen: Posters }) {
+  void screen.headerChanges.value;
+  const item = screen.focusedItem;
+  const shown = screen.posters.length > 0 && !screen.empty && item;
+  return <div class="posters-header">{shown && <DetailsHeader item={item} screenHeightPx={screen.screenHeightPx} />}</div>;
+});
 
 function FilterRow({ screen }: { screen: Posters }) {
   // Props stay the same object between rebuilds: read the rebuild counter to redraw with the screen.
@@ -107,6 +124,26 @@ function FilterRow({ screen }: { screen: Posters }) {
 
 /** Width to height of a grid cell; the row height follows from the grid's width. */
 const CELL_ASPECT = 2 / 3;
+
+/** How much of its cell a tile shows, about the cell's centre. */
+const TILE_SCALE = 0.9;
+
+/**
+ * A row of `columns` cells of width w that, scaled by `TILE_SCALE` about its centre, puts each
+ * tile where a scale of its own cell would: cells of w with gaps of (1/TILE_SCALE - 1)·w, the row
+ * as much wider than the grid and centred on it.
+ */
+function scaledRowStyle(columns: number): Record<string, string> {
+  const gapCells = 1 / TILE_SCALE - 1;
+  const widthCells = columns + (columns - 1) * gapCells;
+  return {
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    width: `${(100 * widthCells) / columns}%`,
+    marginLeft: `${(-100 * (widthCells - columns)) / 2 / columns}%`,
+    // A grid's percentage gaps count in its own width.
+    columnGap: `${(100 * gapCells) / widthCells}%`,
+  };
+}
 
 /** The grid's content box, as the browser last laid it out. */
 interface GridBox {
@@ -164,7 +201,7 @@ function PostersGrid({ screen }: { screen: Posters }) {
     element.scrollTop = screen.gridOffsetPx;
   });
   const inGrid = screen.row >= GRID_ROW;
-  const template = `repeat(${columns}, minmax(0, 1fr))`;
+  const rowStyle = scaledRowStyle(columns);
   const rows: ComponentChild[] = [];
   for (let row = first; row < end; row++) {
     const cells: ComponentChild[] = [];
@@ -180,7 +217,7 @@ function PostersGrid({ screen }: { screen: Posters }) {
     }
     // A row of its own: a row coming in or going out leaves the layout of the others alone.
     rows.push(
-      <div key={row} class="posters-row" style={{ gridTemplateColumns: template }}>
+      <div key={row} class="posters-row" style={rowStyle}>
         {cells}
       </div>,
     );
@@ -193,6 +230,9 @@ function PostersGrid({ screen }: { screen: Posters }) {
       onScroll={(event) => {
         const element = event.currentTarget;
         const offsetPx = element.scrollTop;
+        // The echo of the jump the layout effect made: the rows in view are drawn for it already,
+        // and drawing them again would cost the frame after every move.
+        if (Math.abs(offsetPx - shownOffsetPx.current) < 1) return;
         shownOffsetPx.current = offsetPx;
         screen.onGridScrolled(offsetPx, element.scrollHeight - element.clientHeight);
         setScrolledPx(offsetPx);

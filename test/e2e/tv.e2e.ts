@@ -97,7 +97,8 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await expectPlaying(page, TV);
       await app.screenshot("tv-menu");
       await pressKey(page, "ArrowDown");
-      expect(await page.locator('.tv-channel-row[data-focused="true"]').innerText()).toContain("Noticias Demo");
+      // The menu draws the key's move at the next frame.
+      await expect.poll(() => page.locator('.tv-channel-row[data-focused="true"]').innerText()).toContain("Noticias Demo");
       await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(103);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
@@ -111,7 +112,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await pressKey(page, "ArrowLeft");
       await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
       await pressKey(page, "ArrowDown", 3);
-      expect(await page.locator('.tv-category-row[data-focused="true"]').innerText()).toContain("Adult");
+      await expect.poll(() => page.locator('.tv-category-row[data-focused="true"]').innerText()).toContain("Adult");
       await app.screenshot("tv-menu-categories");
       await pressKey(page, "ArrowRight");
       await page.waitForSelector(".pin-pad");
