@@ -591,7 +591,7 @@ function postersCase(endpoint: string, type: string, tab: number) {
     void fake.navigator.push(screen);
     await eventually(fake.clock, () => server.received.some((r) => r.path === `/mediadeck${endpoint}`));
     await fake.clock.advanceAsync(11_000);
-    const done = await eventually(fake.clock, () => !screen.loading);
+    const done = await eventually(fake.clock, () => !screen.list.loading);
     if (fake.navigator.isMounted(screen)) fake.navigator.pop();
     return { stuck: done ? null : "the posters spinner stays", snack: fake.services.snackBars.current.value?.text ?? null };
   };

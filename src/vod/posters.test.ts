@@ -11,7 +11,8 @@ import { addDebugSink } from "../platform/debug_log.ts";
 import { FakeAnimationFrames } from "../platform/fake_animation_frames.ts";
 import { flushPromises } from "../platform/fake_clock.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
-import { FILTER_ROW, GRID_ROW, MENU_ROW, Posters } from "./posters.ts";
+import { Posters } from "./posters.ts";
+import { FILTER_ROW, GRID_ROW, MENU_ROW } from "./posters_rows.ts";
 import type { VodPages } from "./vod_pages.ts";
 
 // Items in the shape the operator sends (see the sample operator's VOD fixtures).
@@ -116,7 +117,7 @@ async function openPosters(options: OpenOptions = {}) {
 /** Puts the focus on a grid tile as the keys would leave it. */
 async function focusTile(t: Awaited<ReturnType<typeof openPosters>>, index: number): Promise<void> {
   await t.press("Arrow Down", "Arrow Down");
-  t.screen.focusedIndex = index;
+  t.screen.grid.focusedIndex = index;
 }
 
 let lines: string[] = [];
@@ -140,9 +141,9 @@ describe("posters screen: loading", () => {
     );
     expect(t.requests(GENRES_PATH)).toEqual([{ uuid: "u", type: "movie" }]);
     const s = t.screen;
-    expect([s.columns, s.itemsPerPage, s.posters.length, s.count, s.totalPages]).toEqual([6, 18, 18, 40, 3]);
-    expect([s.filterVisible, s.empty, s.row, s.column]).toEqual([true, false, MENU_ROW, 1]);
-    expect(s.genres.map((g) => g.title)).toEqual(["All", "Drama"]);
+    expect([s.grid.columns, s.list.itemsPerPage, s.list.posters.length, s.list.count, s.list.totalPages]).toEqual([6, 18, 18, 40, 3]);
+    expect([s.list.filterVisible, s.list.empty, s.row, s.column]).toEqual([true, false, MENU_ROW, 1]);
+    expect(s.filter.genres.map((g) => g.title)).toEqual(["All", "Drama"]);
   });
 
   it.each([
@@ -172,7 +173,7 @@ describe("posters screen: loading", () => {
     ["an empty list", { json: { posters: [], count: 0 } }],
   ])("%s gives the empty state", async (_, reply) => {
     const t = await openPosters({ posters: reply });
-    expect([t.screen.empty, t.screen.filterVisible, t.screen.posters.length]).toEqual([true, false, 0]);
+    expect([t.screen.list.empty, t.screen.list.filterVisible, t.screen.list.posters.length]).toEqual([true, false, 0]);
   });
 
   it.each([
@@ -181,15 +182,15 @@ describe("posters screen: loading", () => {
     ["a body that is no JSON object", { json: [itemJson(1)] }, 0],
   ])("%s stops reading there and keeps what was read, without a rebuild", async (_, reply, kept) => {
     const t = await openPosters({ posters: reply });
-    expect(t.screen.posters.map((p) => p.id)).toEqual([1].slice(0, kept));
-    expect([t.screen.count, t.screen.empty, t.screen.filterVisible]).toEqual([null, false, false]);
+    expect(t.screen.list.posters.map((p) => p.id)).toEqual([1].slice(0, kept));
+    expect([t.screen.list.count, t.screen.list.empty, t.screen.list.filterVisible]).toEqual([null, false, false]);
     expect(lines.some((l) => l.startsWith("MORBAX: error in _loadPosters"))).toBe(true);
   });
 
   it("a genre reply that is no list leaves All alone", async () => {
     const t = await openPosters({ genres: { json: { genres: [] } } });
-    expect(t.screen.genres.map((g) => g.title)).toEqual(["All"]);
-    expect(t.screen.posters).toHaveLength(18);
+    expect(t.screen.filter.genres.map((g) => g.title)).toEqual(["All"]);
+    expect(t.screen.list.posters).toHaveLength(18);
   });
 });
 
@@ -201,11 +202,11 @@ describe("posters screen: grid keys and paging", () => {
     await t.press("Arrow Right", "Arrow Right", "Arrow Right", "Arrow Right", "Arrow Right");
     expect(t.requests()).toHaveLength(1);
     await t.press("Arrow Right");
-    expect(t.screen.focusedIndex).toBe(6);
+    expect(t.screen.grid.focusedIndex).toBe(6);
     await t.press("Arrow Right", "Arrow Right");
     await vi.waitFor(() => expect(t.requests().map((b) => b.page)).toEqual(["0", "1"]));
-    expect(t.screen.posters).toHaveLength(36);
-    expect(t.screen.loading).toBe(false);
+    expect(t.screen.list.posters).toHaveLength(36);
+    expect(t.screen.list.loading).toBe(false);
   });
 
   it("Down near the end of the count lands on the last item; Right there is refused", async () => {
@@ -214,11 +215,11 @@ describe("posters screen: grid keys and paging", () => {
     await focusTile(t, 0);
     for (let i = 0; i < 6; i++) await t.press("Arrow Down");
     await vi.waitFor(() => expect(t.requests().map((b) => b.page)).toEqual(["0", "1", "2"]));
-    t.screen.focusedIndex = 35;
+    t.screen.grid.focusedIndex = 35;
     await t.press("Arrow Down");
-    expect(t.screen.focusedIndex).toBe(39);
+    expect(t.screen.grid.focusedIndex).toBe(39);
     await t.press("Arrow Right");
-    expect(t.screen.focusedIndex).toBe(39);
+    expect(t.screen.grid.focusedIndex).toBe(39);
   });
 
   it("Down is refused while the next row is still on its way", async () => {
@@ -227,9 +228,9 @@ describe("posters screen: grid keys and paging", () => {
     });
     await focusTile(t, 9);
     await t.press("Arrow Right", "Arrow Right");
-    expect([t.screen.loading, t.screen.posters.length]).toEqual([true, 18]);
+    expect([t.screen.list.loading, t.screen.list.posters.length]).toEqual([true, 18]);
     await t.press("Arrow Down");
-    expect(t.screen.focusedIndex).toBe(11);
+    expect(t.screen.grid.focusedIndex).toBe(11);
     expect(lines).toContain("beep");
   });
 
@@ -241,14 +242,14 @@ describe("posters screen: grid keys and paging", () => {
     await t.press("Arrow Right");
     await vi.waitFor(() => expect(lines).toContain("MORBAX: page 1 not loaded"));
     const s = t.screen;
-    expect([s.empty, s.filterVisible, s.posters.length, s.loading]).toEqual([false, true, 18, true]);
+    expect([s.list.empty, s.list.filterVisible, s.list.posters.length, s.list.loading]).toEqual([false, true, 18, true]);
     await t.press("Arrow Right", "Arrow Down");
-    expect(s.focusedIndex).toBe(13);
+    expect(s.grid.focusedIndex).toBe(13);
     expect(t.requests()).toHaveLength(2);
     await t.press("Arrow Up", "Arrow Up", "Arrow Up", "Arrow Right", "Select");
     await vi.waitFor(() => expect(t.requests().map((b) => `${b.page} ${b.order}`)).toEqual(["0 created_desc", "1 created_desc", "0 created_asc"]));
     await settle(t.clock);
-    expect([s.posters.length, s.loading, s.empty]).toEqual([18, false, false]);
+    expect([s.list.posters.length, s.list.loading, s.list.empty]).toEqual([18, false, false]);
   });
 
   it.each([
@@ -259,9 +260,9 @@ describe("posters screen: grid keys and paging", () => {
   ])("pointer scrolling of the grid: the filter row %s", async (_, offsets, hidden) => {
     const t = await openPosters();
     global.pointerMode = true;
-    t.screen.onGridLayout(2000);
-    for (const offset of offsets) t.screen.onGridScrolled(offset, 2000);
-    expect(t.screen.filterHiddenByScroll).toBe(hidden);
+    t.screen.grid.onGridLayout(2000);
+    for (const offset of offsets) t.screen.grid.onGridScrolled(offset, 2000);
+    expect(t.screen.grid.filterHiddenByScroll).toBe(hidden);
   });
 
   it.each<[string, RemoteKey[], number]>([
@@ -272,8 +273,8 @@ describe("posters screen: grid keys and paging", () => {
     const t = await openPosters();
     const hideByPointer = () => {
       global.pointerMode = true;
-      t.screen.onGridScrolled(300, 2000);
-      expect(t.screen.filterHiddenByScroll).toBe(true);
+      t.screen.grid.onGridScrolled(300, 2000);
+      expect(t.screen.grid.filterHiddenByScroll).toBe(true);
     };
     // Either scrolled away before the keys start or while the focus walked into the grid.
     if (scrolledFirst === 1) hideByPointer();
@@ -281,18 +282,18 @@ describe("posters screen: grid keys and paging", () => {
       if (scrolledFirst === 0 && i === keys.length - 1) hideByPointer();
       await t.press(key);
     }
-    expect([t.screen.row, t.screen.filterHiddenByScroll, global.pointerMode]).toEqual([FILTER_ROW, false, false]);
+    expect([t.screen.row, t.screen.grid.filterHiddenByScroll, global.pointerMode]).toEqual([FILTER_ROW, false, false]);
     await t.press("Select");
-    expect(t.screen.pickerOpen).toBe(true);
+    expect(t.screen.filter.pickerOpen).toBe(true);
   });
 
   it("a remote key that leaves the focus in the grid keeps the filter row hidden", async () => {
     const t = await openPosters();
     await t.press("Arrow Down", "Arrow Down");
     global.pointerMode = true;
-    t.screen.onGridScrolled(300, 2000);
+    t.screen.grid.onGridScrolled(300, 2000);
     await t.press("Arrow Right");
-    expect([t.screen.row, t.screen.filterHiddenByScroll]).toEqual([GRID_ROW, true]);
+    expect([t.screen.row, t.screen.grid.filterHiddenByScroll]).toEqual([GRID_ROW, true]);
   });
 
   it.each([
@@ -301,10 +302,10 @@ describe("posters screen: grid keys and paging", () => {
     ["more than a row short of it", 668.5, 440, false],
   ])("a pointer scroll asks for the next page %s", async (_, end, offset, loads) => {
     const t = await openPosters();
-    t.screen.onTileHeight(222.75);
-    t.screen.onGridLayout(end + 0.25);
+    t.screen.grid.onTileHeight(222.75);
+    t.screen.grid.onGridLayout(end + 0.25);
     global.pointerMode = true;
-    t.screen.onGridScrolled(offset, end);
+    t.screen.grid.onGridScrolled(offset, end);
     await settle(t.clock);
     expect(t.requests().map((b) => b.page)).toEqual(loads ? ["0", "1"] : ["0"]);
   });
@@ -313,20 +314,20 @@ describe("posters screen: grid keys and paging", () => {
     const t = await openPosters();
     await focusTile(t, 3);
     await t.press("Arrow Up");
-    expect([t.screen.row, t.screen.focusedIndex]).toEqual([FILTER_ROW, 3]);
+    expect([t.screen.row, t.screen.grid.focusedIndex]).toEqual([FILTER_ROW, 3]);
     await t.press("Arrow Down");
-    expect([t.screen.row, t.screen.focusedIndex]).toEqual([GRID_ROW, 3]);
+    expect([t.screen.row, t.screen.grid.focusedIndex]).toEqual([GRID_ROW, 3]);
   });
 
   it("scrolls the grid to the focused row by whole rows, within its end", async () => {
     const t = await openPosters();
-    t.screen.onTileHeight(180);
-    t.screen.onGridLayout(400);
+    t.screen.grid.onTileHeight(180);
+    t.screen.grid.onGridLayout(400);
     await focusTile(t, 0);
     await t.press("Arrow Down");
-    expect(t.screen.gridOffsetPx).toBe(180);
+    expect(t.screen.grid.gridOffsetPx).toBe(180);
     await t.press("Arrow Down", "Arrow Down");
-    expect(t.screen.gridOffsetPx).toBe(400);
+    expect(t.screen.grid.gridOffsetPx).toBe(400);
   });
 
   it.each([
@@ -361,17 +362,17 @@ describe("posters screen: sort, genre and tabs", () => {
     await t.press("Arrow Down", "Arrow Right", "Select");
     await t.press("Arrow Right", "Arrow Right", "Arrow Right", "Select");
     await vi.waitFor(() => expect(t.requests().map((b) => b.order)).toEqual(["created_desc", "created_asc", "title_asc"]));
-    expect([t.screen.row, t.screen.sortIndex]).toEqual([FILTER_ROW, 4]);
+    expect([t.screen.row, t.screen.filter.sortIndex]).toEqual([FILTER_ROW, 4]);
   });
 
   it("picks a genre in the picker and restarts the list from page 0 with it", async () => {
     const t = await openPosters();
     await t.press("Arrow Down", "Select");
-    expect(t.screen.pickerOpen).toBe(true);
+    expect(t.screen.filter.pickerOpen).toBe(true);
     await t.press("Arrow Up", "Arrow Down", "Arrow Down", "Arrow Left");
-    expect(t.screen.focusedGenre).toBe(1);
+    expect(t.screen.filter.focusedGenre).toBe(1);
     await t.press("Select");
-    expect([t.screen.pickerOpen, t.screen.selectedGenre, t.screen.row]).toEqual([false, 1, FILTER_ROW]);
+    expect([t.screen.filter.pickerOpen, t.screen.filter.selectedGenre, t.screen.row]).toEqual([false, 1, FILTER_ROW]);
     await vi.waitFor(() => expect(t.requests().at(-1)).toMatchObject({ genre: "4", page: "0" }));
   });
 
@@ -380,15 +381,15 @@ describe("posters screen: sort, genre and tabs", () => {
       posters: (record) => (bodyOf(record).genre === "4" ? { json: { posters: [], count: 0 } } : catalogue(40)(record)),
     });
     await t.press("Arrow Down", "Select", "Arrow Down", "Select");
-    await vi.waitFor(() => expect(t.screen.empty).toBe(true));
+    await vi.waitFor(() => expect(t.screen.list.empty).toBe(true));
     await t.press("Arrow Down");
     expect(t.screen.row).toBe(FILTER_ROW);
     const served = t.requests().length;
     await t.press("Select");
-    expect(t.screen.pickerOpen).toBe(true);
+    expect(t.screen.filter.pickerOpen).toBe(true);
     await t.press("Arrow Up", "Select");
     await vi.waitFor(() => expect(t.requests().slice(served).map((b) => b.genre)).toEqual(["0"]));
-    await vi.waitFor(() => expect([t.screen.empty, t.screen.filterVisible]).toEqual([false, true]));
+    await vi.waitFor(() => expect([t.screen.list.empty, t.screen.list.filterVisible]).toEqual([false, true]));
     await t.press("Arrow Down");
     expect(t.screen.row).toBe(GRID_ROW);
   });
@@ -399,14 +400,14 @@ describe("posters screen: sort, genre and tabs", () => {
   ])("one Select in the empty state: %s", async (_, column, picker, orders) => {
     let failing = true;
     const t = await openPosters({ posters: (record) => (failing ? { status: 500, raw: "" } : catalogue(40)(record)) });
-    expect(t.screen.empty).toBe(true);
+    expect(t.screen.list.empty).toBe(true);
     failing = false;
     t.screen.column = column;
     await t.press("Arrow Down", "Select");
     await vi.waitFor(() => expect(t.requests().slice(1).map((b) => b.order)).toEqual(orders));
-    await vi.waitFor(() => expect(t.screen.empty).toBe(orders.length === 0));
-    expect([t.screen.pickerOpen, t.screen.sortIndex, t.screen.direction]).toEqual([picker, 1, "desc"]);
-    expect(new Set(t.screen.posters.map((p) => p.id)).size).toBe(t.screen.posters.length);
+    await vi.waitFor(() => expect(t.screen.list.empty).toBe(orders.length === 0));
+    expect([t.screen.filter.pickerOpen, t.screen.filter.sortIndex, t.screen.filter.direction]).toEqual([picker, 1, "desc"]);
+    expect(new Set(t.screen.list.posters.map((p) => p.id)).size).toBe(t.screen.list.posters.length);
   });
 
   /** Serves ids 1.. for the first load (late when `late` says so) and ids 101.. for every later one. */
@@ -426,10 +427,10 @@ describe("posters screen: sort, genre and tabs", () => {
   ])("a late reply of %s is dropped", async (_, late, keys) => {
     const t = await openPosters({ posters: twoLists(late) });
     await t.press(...keys);
-    await vi.waitFor(() => expect(t.screen.posters).toHaveLength(18));
+    await vi.waitFor(() => expect(t.screen.list.posters).toHaveLength(18));
     await t.clock.advanceAsync(3000);
     await settle(t.clock);
-    expect(t.screen.posters.map((p) => p.id)).toEqual(Array.from({ length: 18 }, (_, i) => 101 + i));
+    expect(t.screen.list.posters.map((p) => p.id)).toEqual(Array.from({ length: 18 }, (_, i) => 101 + i));
   });
 
   it("a next page on its way is dropped by a restart from page 0", async () => {
@@ -441,15 +442,15 @@ describe("posters screen: sort, genre and tabs", () => {
     await vi.waitFor(() => expect(t.requests().at(-1)).toMatchObject({ page: "0", order: "created_asc" }));
     await t.clock.advanceAsync(3000);
     await settle(t.clock);
-    expect(t.screen.posters.map((p) => p.id)).toEqual(Array.from({ length: 18 }, (_, i) => 101 + i));
-    expect(t.screen.loading).toBe(false);
+    expect(t.screen.list.posters.map((p) => p.id)).toEqual(Array.from({ length: 18 }, (_, i) => 101 + i));
+    expect(t.screen.list.loading).toBe(false);
   });
 
   it("Back closes the picker without changing the genre", async () => {
     const t = await openPosters();
     await t.press("Arrow Down", "Select", "Arrow Down");
     t.keys.press("Back");
-    expect([t.screen.pickerOpen, t.screen.selectedGenre]).toEqual([false, 0]);
+    expect([t.screen.filter.pickerOpen, t.screen.filter.selectedGenre]).toEqual([false, 0]);
   });
 
   it.each([
@@ -485,9 +486,9 @@ describe("posters screen: sort, genre and tabs", () => {
     await t.press("Select");
     const [opened] = t.opened;
     expect([opened?.kind, opened?.item?.id, global.currentSeason, global.currentPoster]).toEqual(["details", 2, 0, 0]);
-    t.screen.focusedIndex = 0;
+    t.screen.grid.focusedIndex = 0;
     opened?.favorite?.(true);
-    expect([t.screen.focusedIndex, t.screen.posters[1]?.isFavorite]).toEqual([1, true]);
+    expect([t.screen.grid.focusedIndex, t.screen.list.posters[1]?.isFavorite]).toEqual([1, true]);
   });
 
   it("the favourite callback updates the opened item itself after the list was reloaded", async () => {
@@ -499,10 +500,10 @@ describe("posters screen: sort, genre and tabs", () => {
     t.screen.column = 5;
     t.screen._toggleSort();
     await settle(t.clock);
-    t.screen.focusedIndex = 3;
+    t.screen.grid.focusedIndex = 3;
     opened?.favorite?.(true);
     expect([opened?.item?.id, opened?.item?.isFavorite]).toEqual([102, true]);
-    expect([t.screen.focusedIndex, t.screen.posters.some((p) => p.isFavorite)]).toEqual([3, false]);
+    expect([t.screen.grid.focusedIndex, t.screen.list.posters.some((p) => p.isFavorite)]).toEqual([3, false]);
   });
 });
 
@@ -521,13 +522,13 @@ describe("posters screen: lifetime", () => {
     expect(t.clock.pendingCount).toBe(1); // only the delayed reply of the fake server
     await t.clock.advanceAsync(3000);
     await settle(t.clock);
-    expect([t.screen.changes.value, t.screen.posters.length, t.screen.pickerOpen, t.opened]).toEqual([before, 0, false, []]);
+    expect([t.screen.changes.value, t.screen.list.posters.length, t.screen.filter.pickerOpen, t.opened]).toEqual([before, 0, false, []]);
   });
 
   it("a tap on a tile focuses it, a second tap opens its details 250 ms later", async () => {
     const t = await openPosters();
     t.screen.onTileTap(4);
-    expect([t.screen.row, t.screen.focusedIndex, global.pointerMode]).toEqual([GRID_ROW, 4, true]);
+    expect([t.screen.row, t.screen.grid.focusedIndex, global.pointerMode]).toEqual([GRID_ROW, 4, true]);
     t.screen.onTileTap(4);
     t.clock.advance(249);
     expect(t.opened).toEqual([]);
@@ -540,7 +541,7 @@ describe("posters screen: lifetime", () => {
     t.screen.onTileTap(4);
     t.screen.onTileTap(4);
     await t.press("Arrow Right");
-    expect(t.screen.focusedIndex).toBe(5);
+    expect(t.screen.grid.focusedIndex).toBe(5);
     t.clock.advance(250);
     expect(t.opened.map((o) => o.item?.id)).toEqual([5]);
   });
@@ -558,7 +559,7 @@ describe("posters screen: drawing once a frame", () => {
     const drawn = { grid: t.screen.changes.peek(), header: t.screen.headerChanges.peek() };
     // Six tiles a row at 960 px; the first page holds three rows.
     for (const key of ["Arrow Down", "Arrow Right", "Arrow Down", "Arrow Right", "Arrow Right", "Arrow Left"] as const) t.keys.press(key);
-    expect(t.screen.focusedIndex).toBe(14);
+    expect(t.screen.grid.focusedIndex).toBe(14);
     expect(t.screen.changes.peek()).toBe(drawn.grid);
     frames.frame();
     expect([t.screen.changes.peek(), t.screen.headerChanges.peek()]).toEqual([drawn.grid + 1, drawn.header]);
@@ -575,7 +576,7 @@ describe("posters screen: drawing once a frame", () => {
     const drawn = t.screen.changes.peek();
     // Row 1 asks for the second page; its reply comes before any frame.
     await t.press("Arrow Down");
-    expect(t.screen.posters.length).toBe(36);
+    expect(t.screen.list.posters.length).toBe(36);
     expect(t.screen.changes.peek()).toBe(drawn + 1);
     // The key's own draw still waits for its frame.
     expect(frames.pending).toBe(1);
@@ -592,7 +593,7 @@ describe("posters screen: drawing once a frame", () => {
       t.keys.press("Arrow Right");
       frames.frame();
     }
-    expect([t.screen.focusedIndex, t.screen.headerChanges.peek()]).toEqual([4, header]);
+    expect([t.screen.grid.focusedIndex, t.screen.headerChanges.peek()]).toEqual([4, header]);
     frames.frame();
     expect(t.screen.headerChanges.peek()).toBe(header + 1);
     t.keys.press("Arrow Right");

@@ -10,7 +10,8 @@ import { DetailsHeader } from "./details_header.tsx";
 import { GenrePicker } from "./genre_picker.tsx";
 import { PosterTile } from "./poster_tile.tsx";
 import { posterTileModel } from "./poster_tile_model.ts";
-import { FILTER_ROW, GRID_ROW, MENU_ROW, type Posters } from "./posters.ts";
+import type { Posters } from "./posters.ts";
+import { FILTER_ROW, GRID_ROW, MENU_ROW } from "./posters_rows.ts";
 import { ROWS_PER_PAGE } from "./posters_grid.ts";
 import { gridWindow } from "./posters_grid_window.ts";
 import { VodMenuBar } from "./vod_menu_bar.tsx";
@@ -23,7 +24,7 @@ const NO_BACKDROP = "data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABA
 export function PostersView({ screen }: { screen: Posters }) {
   void screen.changes.value;
   return (
-    <div class="posters-page" data-page="Posters" data-tab={screen.tab} data-row={screen.row} data-column={screen.column} data-empty={screen.empty ? "true" : "false"}>
+    <div class="posters-page" data-page="Posters" data-tab={screen.tab} data-row={screen.row} data-column={screen.column} data-empty={screen.list.empty ? "true" : "false"}>
       <PostersBackdrop screen={screen} />
       {global.pointerMode && (
         <div class="vod-back-strip" onClick={() => screen.onBackStripTap()}>
@@ -39,14 +40,14 @@ export function PostersView({ screen }: { screen: Posters }) {
           onTap={(entry) => screen._onVodTabTap(entry)}
         />
         <PostersHeader screen={screen} />
-        {screen.filterVisible && !screen.filterHiddenByScroll && <FilterRow screen={screen} />}
+        {screen.list.filterVisible && !screen.grid.filterHiddenByScroll && <FilterRow screen={screen} />}
         <PostersGrid screen={screen} />
       </div>
-      {screen.pickerOpen && (
+      {screen.filter.pickerOpen && (
         <GenrePicker
-          genres={screen.genres}
-          focusedGenre={screen.focusedGenre}
-          selectedGenre={screen.selectedGenre}
+          genres={screen.filter.genres}
+          focusedGenre={screen.filter.focusedGenre}
+          selectedGenre={screen.filter.selectedGenre}
           onClose={() => screen.onPickerClose()}
           onSelect={(row) => screen.onGenreTap(row)}
         />
@@ -61,8 +62,8 @@ export function PostersView({ screen }: { screen: Posters }) {
  */
 const PostersBackdrop = memo(function PostersBackdrop({ screen }: { screen: Posters }) {
   void screen.headerChanges.value;
-  const item = screen.focusedItem;
-  if (screen.posters.length === 0 || !item) return null;
+  const item = screen.grid.focusedItem;
+  if (screen.list.posters.length === 0 || !item) return null;
   return (
     <div class="posters-backdrop">
       <NetworkImage src={item.image} fallback={NO_BACKDROP} />
@@ -75,8 +76,8 @@ const PostersBackdrop = memo(function PostersBackdrop({ screen }: { screen: Post
 /** Title, rating and description of the focused item, a frame after the grid and laid out on their own. */
 const PostersHeader = memo(function PostersHeader({ screen }: { screen: Posters }) {
   void screen.headerChanges.value;
-  const item = screen.focusedItem;
-  const shown = screen.posters.length > 0 && !screen.empty && item;
+  const item = screen.grid.focusedItem;
+  const shown = screen.list.posters.length > 0 && !screen.list.empty && item;
   return <div class="posters-header">{shown && <DetailsHeader item={item} screenHeightPx={screen.screenHeightPx} />}</div>;
 });
 
@@ -95,7 +96,7 @@ function FilterRow({ screen }: { screen: Posters }) {
         data-focused={genreFocused ? "true" : "false"}
         onClick={() => screen.onGenreButtonTap()}
       >
-        <span>{screen.genres[screen.selectedGenre]?.title ?? ""}</span>
+        <span>{screen.filter.genres[screen.filter.selectedGenre]?.title ?? ""}</span>
         <span class="material-icons" aria-hidden="true">
           arrow_drop_down
         </span>
@@ -104,14 +105,14 @@ function FilterRow({ screen }: { screen: Posters }) {
         {sortLabels.map((label, i) => {
           const button = i + 1;
           const focused = onFilter && screen.column === button;
-          const inForce = screen.sortIndex === button;
+          const inForce = screen.filter.sortIndex === button;
           const look = focused ? "posters-sort-button posters-focused" : inForce ? "posters-sort-button posters-in-force" : "posters-sort-button";
           return (
             <div key={button} class={look} data-testid={`sort-${button}`} data-focused={focused ? "true" : "false"} onClick={() => screen.onSortButtonTap(button)}>
               {label}
               {inForce && (
                 <span class="material-icons" aria-hidden="true">
-                  {screen.direction === "desc" ? "arrow_downward" : "arrow_upward"}
+                  {screen.filter.direction === "desc" ? "arrow_downward" : "arrow_upward"}
                 </span>
               )}
             </div>
@@ -183,22 +184,22 @@ function PostersGrid({ screen }: { screen: Posters }) {
     });
   }, []);
 
-  const columns = Math.max(1, screen.columns);
-  const posters = screen.posters;
+  const columns = Math.max(1, screen.grid.columns);
+  const posters = screen.list.posters;
   const rowCount = Math.ceil(posters.length / columns);
   const pitchPx = box ? box.widthPx / columns / CELL_ASPECT : 0;
   // What the whole grid would measure, known without asking the browser for a layout.
   const maxOffsetPx = box ? Math.max(0, box.paddingYPx + rowCount * pitchPx - box.heightPx) : 0;
   // A list that got shorter (a new sort or genre keeps the offset) shows its end, as the browser clamps it.
-  const shownPx = Math.min(screen.gridOffsetPx, maxOffsetPx);
+  const shownPx = Math.min(screen.grid.gridOffsetPx, maxOffsetPx);
   const { first, end } = gridWindow(shownPx, box?.heightPx ?? 0, pitchPx, rowCount, ROWS_PER_PAGE);
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element || !box) return;
-    screen.onGridLayout(maxOffsetPx);
-    if (Math.abs(shownOffsetPx.current - screen.gridOffsetPx) < 1) return;
-    shownOffsetPx.current = screen.gridOffsetPx;
-    element.scrollTop = screen.gridOffsetPx;
+    screen.grid.onGridLayout(maxOffsetPx);
+    if (Math.abs(shownOffsetPx.current - screen.grid.gridOffsetPx) < 1) return;
+    shownOffsetPx.current = screen.grid.gridOffsetPx;
+    element.scrollTop = screen.grid.gridOffsetPx;
   });
   const inGrid = screen.row >= GRID_ROW;
   const rowStyle = scaledRowStyle(columns);
@@ -208,7 +209,7 @@ function PostersGrid({ screen }: { screen: Posters }) {
     for (let i = row * columns; i < Math.min(posters.length, (row + 1) * columns); i++) {
       const item = posters[i];
       if (!item) continue;
-      const focused = inGrid && i === screen.focusedIndex;
+      const focused = inGrid && i === screen.grid.focusedIndex;
       // The resume list and the favourite flag change in place: their values tell the cell to redraw.
       const progress = posterTileModel(item, global.unfinishedPosters).progress;
       cells.push(
@@ -234,7 +235,7 @@ function PostersGrid({ screen }: { screen: Posters }) {
         // and drawing them again would cost the frame after every move.
         if (Math.abs(offsetPx - shownOffsetPx.current) < 1) return;
         shownOffsetPx.current = offsetPx;
-        screen.onGridScrolled(offsetPx, element.scrollHeight - element.clientHeight);
+        screen.grid.onGridScrolled(offsetPx, element.scrollHeight - element.clientHeight);
         setScrolledPx(offsetPx);
       }}
     >
@@ -262,7 +263,7 @@ const PosterCell = memo(function PosterCell(props: {
   const { screen, index, item, focused } = props;
   return (
     <div class={focused ? "posters-cell posters-cell-focused" : "posters-cell"}>
-      <PosterTile focused={focused} item={item} onHeight={(h) => screen.onTileHeight(h)} onTap={() => screen.onTileTap(index)} />
+      <PosterTile focused={focused} item={item} onHeight={(h) => screen.grid.onTileHeight(h)} onTap={() => screen.onTileTap(index)} />
     </div>
   );
 });
