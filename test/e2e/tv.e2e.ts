@@ -61,6 +61,28 @@ function endedProgramme(channelId: number, back: number): ProgrammeJson {
   return programme;
 }
 
+/**
+ * From live TV on channel 102: the menu (Select on the banner, which may have timed out
+ * meanwhile), its guide column, and the focus two programmes up, on one that ended an hour ago.
+ */
+async function focusEndedProgramme(page: Page): Promise<ProgrammeJson> {
+  const banner = page.getByTestId("channel-banner");
+  if ((await banner.count()) === 0) await pressKey(page, "Enter");
+  await banner.waitFor();
+  await pressKey(page, "Enter");
+  // The menu opens on the categories: Right tunes the focused channel, Right again is its guide.
+  await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
+  await pressKey(page, "ArrowRight");
+  await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
+  await page.waitForSelector('[data-testid="epg-list"] [data-programme]');
+  await pressKey(page, "ArrowRight");
+  await page.waitForSelector('[data-testid="channel-menu"][data-column="2"]');
+  await pressKey(page, "ArrowUp", 2);
+  const programme = endedProgramme(102, 2);
+  await expect.poll(() => page.locator('[data-testid="epg-list"] [data-focused="true"]').innerText()).toContain(programme.subTitle);
+  return programme;
+}
+
 describe.skipIf(!chromiumPath)("live TV", () => {
   let operator: OperatorServer;
   beforeAll(async () => {
@@ -203,22 +225,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await expectBanner(page, "Demo News", 102);
       await expectPlaying(page, TV);
 
-      // Menu (Select on the banner, which may have timed out meanwhile), guide column, two
-      // programmes up: one that ended an hour ago.
-      const banner = page.getByTestId("channel-banner");
-      if ((await banner.count()) === 0) await pressKey(page, "Enter");
-      await banner.waitFor();
-      await pressKey(page, "Enter");
-      // The menu opens on the categories: Right tunes the focused channel, Right again is its guide.
-      await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
-      await pressKey(page, "ArrowRight");
-      await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
-      await page.waitForSelector('[data-testid="epg-list"] [data-programme]');
-      await pressKey(page, "ArrowRight");
-      await page.waitForSelector('[data-testid="channel-menu"][data-column="2"]');
-      await pressKey(page, "ArrowUp", 2);
-      const programme = endedProgramme(102, 2);
-      await expect.poll(() => page.locator('[data-testid="epg-list"] [data-focused="true"]').innerText()).toContain(programme.subTitle);
+      const programme = await focusEndedProgramme(page);
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
       await expect.poll(() => archiveRequests(operator, 102).at(-1)).toEqual([programme.start, 1800]);
@@ -283,20 +290,8 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await openTv(page);
       await expectPlaying(page, TV);
 
-      // The programme that ended an hour ago, from the guide column of the menu.
-      const banner = page.getByTestId("channel-banner");
-      if ((await banner.count()) === 0) await pressKey(page, "Enter");
-      await banner.waitFor();
-      await pressKey(page, "Enter");
-      await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
-      await pressKey(page, "ArrowRight");
-      await page.waitForSelector('[data-testid="epg-list"] [data-programme]');
-      await pressKey(page, "ArrowRight");
-      await page.waitForSelector('[data-testid="channel-menu"][data-column="2"]');
-      await pressKey(page, "ArrowUp", 2);
-      const programme = endedProgramme(102, 2);
+      const programme = await focusEndedProgramme(page);
       const next = endedProgramme(102, 1);
-      await expect.poll(() => page.locator('[data-testid="epg-list"] [data-focused="true"]').innerText()).toContain(programme.subTitle);
       await pressKey(page, "Enter");
       await expect.poll(() => archiveRequests(operator, 102).at(-1)).toEqual([programme.start, 1800]);
       await expectPlaying(page, TV);
