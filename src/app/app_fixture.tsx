@@ -3,6 +3,7 @@ import { vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
 import { FakeApiServer } from "../api/fake_server.ts";
 import type { HomePage } from "../home/home_page.ts";
+import { FakeAppReload } from "../platform/app_reload.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { appPages } from "./app_pages.tsx";
@@ -54,7 +55,8 @@ export async function openApp(options: { prefs?: Record<string, PrefValue>; apiU
   setApiClock(fake.clock);
   const device = fakeAppPlatform();
   const views = new PageViews();
-  const pages = appPages(fake.services, views, device.platform);
+  // Every part is in the test's module graph: no fetch fails, so none is asked for again.
+  const pages = appPages(fake.services, views, device.platform, { isServed: () => Promise.resolve(false), reload: new FakeAppReload() });
   pages.preload();
   await fetchParts();
   const snacks: string[] = [];

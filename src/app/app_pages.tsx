@@ -10,7 +10,7 @@ import { ChunkWaitPage, openWhenFetched } from "./chunk_wait_page.ts";
 import { ChunkWaitView } from "./chunk_wait_view.tsx";
 import { LoginScreen } from "./login_screen.ts";
 import { LoginView } from "./login_view.tsx";
-import { PageChunk, type ChunkModule } from "./page_chunk.ts";
+import { PageChunk, type ChunkModule, type ChunkRetry } from "./page_chunk.ts";
 import { pairView, type PageViews } from "./page_views.ts";
 import { SplashScreen, type SplashTargets } from "./splash_screen.ts";
 import { SplashView } from "./splash_view.tsx";
@@ -27,14 +27,15 @@ export interface AppPages extends SplashTargets {
  * page; every other screen is a part fetched on demand (`*_chunk.tsx`) whose pairs the table
  * takes in when the part comes.
  */
-export function appPages(services: AppServices, views: PageViews, platform: AppPlatform): AppPages {
+export function appPages(services: AppServices, views: PageViews, platform: AppPlatform, retry: ChunkRetry): AppPages {
   views.add([
     pairView(SplashScreen, (screen) => <SplashView screen={screen} />),
     pairView(LoginScreen, (screen) => <LoginView screen={screen} />),
     pairView(HomePage, (home) => <HomeView home={home} />),
     pairView(ChunkWaitPage, (wait) => <ChunkWaitView wait={wait} />),
   ]);
-  const chunk = <M extends ChunkModule>(name: string, fetchModule: () => Promise<M>) => new PageChunk(name, fetchModule, views);
+  const chunk = <M extends ChunkModule>(name: string, fetchFirst: () => Promise<M>) =>
+    new PageChunk<M>(name, (url) => (url === undefined ? fetchFirst() : import(/* @vite-ignore */ url)), views, retry);
   const tv = chunk("tv", () => import("../tv/tv_chunk.tsx"));
   const radio = chunk("radio", () => import("../tv/radio_chunk.tsx"));
   const vod = chunk("vod", () => import("../vod/vod_chunk.tsx"));

@@ -5,6 +5,7 @@ import { FakeApiServer } from "../api/fake_server.ts";
 import { HomePage } from "../home/home_page.ts";
 import { Applications } from "../home/applications.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
+import { FakeAppReload } from "../platform/app_reload.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
 import { FakeInstalledApps } from "../platform/fake_installed_apps.ts";
 import { FakePackageInstaller } from "../platform/fake_package_installer.ts";
@@ -44,6 +45,7 @@ function homeWithLateApplications() {
         () => import("../home/applications_chunk.tsx"),
       ),
     views,
+    { isServed: () => Promise.resolve(false), reload: new FakeAppReload() },
   );
   let made = 0;
   let buildError: Error | null = null;

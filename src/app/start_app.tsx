@@ -5,6 +5,7 @@ import { BrowserAppReload } from "../platform/browser_app_reload.ts";
 import { BrowserClock } from "../platform/browser_clock.ts";
 import { BrowserKeySource } from "../platform/browser_key_source.ts";
 import { BrowserSystemUi } from "../platform/browser_system_ui.ts";
+import { isServed } from "../platform/failed_module_fetch.ts";
 import { applyBuildSettings, buildSettings } from "../platform/build_settings.ts";
 import { hostFetch, readHostBootstrap } from "../platform/host_api.ts";
 import { HostPrefsStore } from "../platform/host_prefs_store.ts";
@@ -75,8 +76,8 @@ export function startApp(win: Window): void {
   const root = win.document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");
   const views = new PageViews();
-  const pages = appPages(services, views, browserAppPlatform(win.document, clock, prefsWritten));
   const reload = new BrowserAppReload(win, prefsWritten);
+  const pages = appPages(services, views, browserAppPlatform(win.document, clock, prefsWritten), { isServed, reload });
   render(<AppRoot navigator={navigator} views={views} notifier={notifier} snackBars={snackBars} closed={closed} reload={reload} />, root);
   watchdog.startWatchdog();
   void navigator.push(new SplashScreen(services, pages));

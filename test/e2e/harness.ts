@@ -30,28 +30,44 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-let browser: Browser | null = null;
+/** Browsers by their extra launch flags ("" for none): one of each kind for a test file. */
+const browsers = new Map<string, Promise<Browser>>();
 
-export async function getBrowser(): Promise<Browser> {
+/**
+ * Launch flags of a browser that keeps a failed module fetch for the whole page, as Chromium
+ * did before release 156 and other browsers still do: a new import of a URL whose fetch failed
+ * fails at once, without a request.
+ */
+export const KEEPS_FAILED_MODULE_FETCHES = ["--disable-blink-features=ModuleMapDoNotCacheFailedFetch"];
+
+export function getBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   if (!chromiumPath) throw new Error("no chromium");
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
-  return browser;
+  const executablePath = chromiumPath;
+  const key = extraArgs.join(" ");
+  let launched = browsers.get(key);
+  if (!launched) {
+    launched = chromium.launch({
+      executablePath,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--autoplay-policy=no-user-gesture-required",
+        ...extraArgs,
+      ],
+    });
+    browsers.set(key, launched);
+  }
+  return launched;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = null;
+  const launched = [...browsers.values()];
+  browsers.clear();
+  await Promise.all(launched.map(async (browser) => (await browser).close()));
 }
 
 /** Starts a device host with the given stored preferences and opens the app at 1280x720. */
@@ -61,6 +77,8 @@ export async function openApp(
     env?: NodeJS.ProcessEnv;
     /** Runs on the browser page before the app is opened (request routes, listeners). */
     beforeOpen?: (page: Page) => Promise<void>;
+    /** Extra launch flags of the browser the app opens in. */
+    browserArgs?: readonly string[];
   } = {},
 ): Promise<AppUnderTest> {
   const dataDir = mkdtempSync(join(tmpdir(), "zapper-e2e-"));
@@ -74,7 +92,7 @@ export async function openApp(
       onExit: () => undefined,
       log: () => undefined,
     });
-  const context = await (await getBrowser()).newContext({ viewport: { width: 1280, height: 720 } });
+  const context = await (await getBrowser(options.browserArgs)).newContext({ viewport: { width: 1280, height: 720 } });
   const app: AppUnderTest = {
     host: await start(),
     page: await context.newPage(),

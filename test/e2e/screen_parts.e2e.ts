@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
+import { chromiumPath, closeBrowser, KEEPS_FAILED_MODULE_FETCHES, openApp, pressKey } from "./harness.ts";
 
 /** The parts of the page fetched after start, by the start of their file names. */
 const PARTS = ["tv_chunk", "radio_chunk", "vod_chunk", "settings_chunk", "profile_chunk", "applications_chunk", "hls"];
@@ -82,14 +82,22 @@ describe.skipIf(!chromiumPath)("screens fetched after start", () => {
     }
   });
 
-  it("a screen whose code cannot be fetched closes the waiting page with a red snack bar", async () => {
+  const BROWSERS = [
+    { rule: "fetches a failed module again", args: [] },
+    { rule: "keeps a failed module fetch for the page", args: KEEPS_FAILED_MODULE_FETCHES },
+  ];
+
+  it.each(BROWSERS)("a screen whose code cannot be fetched closes the waiting page with a red snack bar, and opens once it comes (a browser that $rule)", async ({ args }) => {
     let fetches = 0;
+    let failing = true;
     const app = await openApp({
       prefs: { api_url: operator.address, uuid: "e2e-parts-3" },
+      browserArgs: args,
       beforeOpen: async (page) => {
-        await page.route(/\/applications_chunk-[^/]*\.js$/, async (route) => {
+        // A retry may ask under a query of its own.
+        await page.route(/\/applications_chunk-[^/]*\.js(\?.*)?$/, async (route) => {
           fetches++;
-          await route.abort();
+          await (failing ? route.abort() : route.continue());
         });
       },
     });
@@ -106,6 +114,60 @@ describe.skipIf(!chromiumPath)("screens fetched after start", () => {
       expect(await page.locator("[data-page]").getAttribute("data-page")).toBe("HomePage");
       // The opening asked for the code again after the failed fetch while the splash showed.
       expect(fetches).toBeGreaterThan(before);
+      failing = false;
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-page="Applications"]');
+      await expect.poll(() => page.getByTestId("app-cell").count()).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each(BROWSERS)("a screen whose own imports could not be fetched opens at the next try, after one reload where the browser keeps the failure (a browser that $rule)", async ({ args }) => {
+    let failing = true;
+    let failedFetches = 0;
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-parts-4" },
+      browserArgs: args,
+      beforeOpen: async (page) => {
+        // Code that only the launcher and the profile screen import.
+        await page.route(/\/profile_back_column-[^/]*\.js(\?.*)?$/, async (route) => {
+          if (!failing) return route.continue();
+          failedFetches++;
+          return route.abort();
+        });
+      },
+    });
+    const errors: string[] = [];
+    app.page.on("pageerror", (error) => errors.push(error.message));
+    const lines: string[] = [];
+    app.page.on("console", (message) => lines.push(message.text()));
+    let starts = 0;
+    app.page.on("load", () => starts++);
+    try {
+      const page = app.page;
+      await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+      // The launcher's fetch while the splash showed has failed.
+      await expect.poll(() => lines.some((line) => line.startsWith("MORBAX: applications not fetched"))).toBe(true);
+      expect(failedFetches).toBeGreaterThan(0);
+      failing = false;
+      const startsBefore = starts;
+      await pressKey(page, "ArrowRight", 5);
+      await pressKey(page, "Enter");
+      const opened = await Promise.race([
+        page.waitForSelector('[data-page="Applications"]').then(() => "opened"),
+        page.waitForEvent("load").then(() => "reloaded"),
+      ]);
+      expect(opened).toBe(args.length > 0 ? "reloaded" : "opened");
+      if (opened === "reloaded") {
+        await page.waitForSelector('[data-page="HomePage"]', { timeout: 15000 });
+        await pressKey(page, "ArrowRight", 5);
+        await pressKey(page, "Enter");
+        await page.waitForSelector('[data-page="Applications"]');
+      }
+      await expect.poll(() => page.getByTestId("app-cell").count()).toBeGreaterThan(0);
+      expect(starts - startsBefore).toBe(opened === "reloaded" ? 1 : 0);
+      expect(errors).toEqual([]);
     } finally {
       await app.close();
     }
