@@ -1,20 +1,11 @@
-import { execFileSync } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { handleDiagnosticsRoute, type DiagnosticPrograms } from "./diagnostics_routes.ts";
+import { pingWorks } from "./test_programs.ts";
 
 let server: Server;
 let base = "";
 let programs: DiagnosticPrograms = { ping: "ping", traceroute: "traceroute" };
-
-function pingWorks(): boolean {
-  try {
-    execFileSync("ping", ["-4", "-n", "-c", "1", "-W", "2", "127.0.0.1"], { stdio: "ignore", timeout: 5000 });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function events(path: string): Promise<{ status: number; lines: unknown[] }> {
   const response = await fetch(`${base}${path}`);

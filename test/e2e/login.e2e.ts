@@ -85,8 +85,8 @@ describe.skipIf(!chromiumPath)("login", () => {
 
       const register = operator.requests.filter((r) => r.path === "/mediadeck/deviceRegisterNew");
       expect(register.map((r) => (JSON.parse(r.body ?? "{}") as { code: string }).code)).toEqual(["111111111", CODE]);
-      const stored = storedPrefs(app);
-      expect(stored).toMatchObject({ api_url: operator.address, proxyIps: [operator.address], color: 0xff1e88e5 });
+      // The home page may come before the registration's writes have reached the file.
+      await expect.poll(() => storedPrefs(app)).toMatchObject({ api_url: operator.address, proxyIps: [operator.address], color: 0xff1e88e5 });
 
       await app.restart();
       await app.page.waitForSelector('[data-page="splash"]', { timeout: 10_000 });

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { lstatSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pingWorks, tracerouteWorks } from "../../host/test_programs.ts";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
 import { APK_BYTES } from "../operator/operator_state.ts";
 import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
@@ -18,7 +19,8 @@ describe.skipIf(!chromiumPath)("ping console and self-update", () => {
     await operator.close();
   });
 
-  it("seven Selects on the weather panel open the console with ping output", async () => {
+  // The console works without the programs (it reports no replies); this test reads their output.
+  it.skipIf(!pingWorks() || !tracerouteWorks())("seven Selects on the weather panel open the console with ping output", async () => {
     const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-ping-1" } });
     try {
       const page = app.page;

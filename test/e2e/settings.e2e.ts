@@ -114,7 +114,8 @@ describe.skipIf(!chromiumPath)("settings screen", () => {
       await expect.poll(weatherAsks).toBeGreaterThan(asked);
       const last = operator.requests.filter((r) => r.path.endsWith("/getWeatherNew")).at(-1);
       expect(JSON.parse(last?.body ?? "{}")).toMatchObject({ q: "Madurai" });
-      expect(storedPrefs(app)).toMatchObject({ weather_city: "Madurai", weather_state: "Tamil Nadu", weather_country: "India" });
+      // The choice is written as the picker closes; the write may still be on its way.
+      await expect.poll(() => storedPrefs(app)).toMatchObject({ weather_city: "Madurai", weather_state: "Tamil Nadu", weather_country: "India" });
       await expect.poll(() => page.getByTestId("weather-panel").innerText()).toContain("MADURAI");
       await app.screenshot("home-weather-madurai");
     } finally {

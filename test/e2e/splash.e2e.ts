@@ -1,8 +1,6 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { closedPort } from "../closed_port.ts";
-import { chromiumPath, closeBrowser, openApp } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, storedPrefs } from "./harness.ts";
 
 describe.skipIf(!chromiumPath)("splash", () => {
   afterAll(closeBrowser);
@@ -16,14 +14,15 @@ describe.skipIf(!chromiumPath)("splash", () => {
     try {
       const started = Date.now();
       await app.page.waitForSelector('[data-page="splash"] .splash-content');
+      // Half way through the animation: the splash must still show (the screenshot catches it moving).
       await app.page.waitForTimeout(2600);
       await app.screenshot("splash");
       expect(await app.page.locator('[data-page="splash"]').count()).toBe(1);
       await app.page.waitForSelector('[data-page="LoginScreen"]', { timeout: 10000 });
       expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
-      const stored: unknown = JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8"));
-      expect(stored).toMatchObject({ api_url: "", color: 0xffb51c30, locale: "en_EN" });
-      expect(JSON.stringify(stored)).toMatch(/"uuid":"[0-9a-f-]{36}"/);
+      // The defaults are written back without waiting: poll the file until they are all there.
+      await expect.poll(() => storedPrefs(app)).toMatchObject({ api_url: "", color: 0xffb51c30, locale: "en_EN" });
+      expect(storedPrefs(app).uuid).toMatch(/^[0-9a-f-]{36}$/);
       expect(failed).toEqual([]);
       // Headless chromium asks for no icon, a window on the box does: the one it would ask for exists.
       const icon = await app.page.evaluate(() => document.querySelector('link[rel~="icon"]')?.getAttribute("href") ?? "/favicon.ico");
