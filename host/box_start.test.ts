@@ -1,54 +1,47 @@
-import { spawn, spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { kioskArguments } from "./kiosk.ts";
+import { boxHostUrl, makeBox, startBoxHost } from "./test_box.ts";
+import { TestChildren } from "./test_children.ts";
 
-const repo = join(import.meta.dirname, "..");
+const boxes: string[] = [];
 let box: string;
+const children = new TestChildren();
 
-// The box runs the compiled host with plain Node. It is built here into a folder laid out like
-// the repository (host-dist/ beside dist/), so the test needs no earlier build step.
 beforeAll(() => {
-  box = mkdtempSync(join(tmpdir(), "zapper-box-"));
-  const build = spawnSync(
-    process.execPath,
-    [join(repo, "node_modules/vite/bin/vite.js"), "build", "--config", "vite.host.config.ts", "--outDir", join(box, "host-dist"), "--emptyOutDir", "--logLevel", "warn"],
-    { cwd: repo, encoding: "utf8" },
-  );
-  if (build.status !== 0) throw new Error(`host build failed: ${build.stderr}`);
-  writeFileSync(join(box, "package.json"), JSON.stringify({ type: "module" }));
-  mkdirSync(join(box, "dist"));
-  writeFileSync(join(box, "dist", "index.html"), "<!doctype html><html><head><title>Zapper</title></head><body></body></html>");
+  box = makeBox({ page: true });
+  boxes.push(box);
 }, 60_000);
 
-afterAll(() => rmSync(box, { recursive: true, force: true }));
+afterEach(() => children.endAll());
+afterAll(() => {
+  for (const folder of boxes) rmSync(folder, { recursive: true, force: true });
+});
 
 describe("the box's start", () => {
   it("serves the page from node host-dist/main.js and ends with exit code 0 on SIGTERM", async () => {
-    const child = spawn(process.execPath, [join(box, "host-dist", "main.js")], {
-      cwd: box,
-      env: { ...process.env, PORT: "0", ZAPPER_DATA_DIR: join(box, "data") },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-      child.on("exit", (code, signal) => resolve({ code, signal })),
-    );
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = "";
-      child.stdout.on("data", (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /Zapper is running at (\S+)/.exec(out);
-        if (match?.[1]) resolve(match[1]);
-      });
-      void exited.then(({ code }) => reject(new Error(`the host ended before it listened (exit ${code}): ${out}`)));
-    });
-    const page = await fetch(url);
+    const host = startBoxHost(children, box, { dataDir: join(box, "data") });
+    const page = await fetch(await boxHostUrl(host));
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<script id="zapper-config"');
-    child.kill("SIGTERM");
-    expect(await exited).toEqual({ code: 0, signal: null });
+    host.child.kill("SIGTERM");
+    expect(await host.exited).toEqual({ code: 0, signal: null });
+  }, 30_000);
+
+  it("with no page in dist/ ends with exit code 1 and says how to build one, and builds none", async () => {
+    const bare = makeBox({ page: false });
+    boxes.push(bare);
+    // The build would go through npx: this one only leaves a mark, so a host that tried to build
+    // shows it without fetching any tool.
+    const bin = join(bare, "bin");
+    mkdirSync(bin);
+    writeFileSync(join(bin, "npx"), `#!/bin/sh\necho "$@" >> "${join(bin, "npx-ran")}"\nexit 1\n`, { mode: 0o755 });
+    const host = startBoxHost(children, bare, { dataDir: join(bare, "data"), env: { PATH: `${bin}:${process.env.PATH ?? ""}` } });
+    const outcome = await Promise.race([host.exited, boxHostUrl(host).then((url) => `listening at ${url}`)]);
+    expect(outcome).toEqual({ code: 1, signal: null });
+    expect(host.output()).toContain(`no page in ${join(bare, "dist")}: build it with "npm run build"`);
+    expect(existsSync(join(bin, "npx-ran"))).toBe(false);
   }, 30_000);
 
   it.each([

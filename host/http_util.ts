@@ -23,11 +23,15 @@ export async function readJsonBody(req: IncomingMessage, limitBytes = 1024 * 102
   return JSON.parse(Buffer.concat(chunks).toString("utf8")) as unknown;
 }
 
-/** Loopback host names only: a page on another origin or a rebound DNS name gets nothing. */
+/**
+ * Loopback host names only: a page on another origin or a rebound DNS name gets nothing. Names
+ * are matched whole (a rebound "localhost.attacker.example" begins like ours) and spelled as a
+ * browser sends them, so no trailing dot; upper case is the same name. Of the 127/8 addresses
+ * only the one the host binds: a browser reaches it by no other.
+ */
 export function isLoopbackHost(hostHeader: string | undefined): boolean {
   if (!hostHeader) return false;
-  const match = /^(\[::1\]|localhost|127(?:\.\d{1,3}){3})(?::\d{1,5})?$/i.exec(hostHeader);
-  return match !== null;
+  return /^(?:\[::1\]|localhost|127\.0\.0\.1)(?::\d{1,5})?$/i.test(hostHeader);
 }
 
 export function readCookie(req: IncomingMessage, name: string): string | undefined {

@@ -1,4 +1,5 @@
 import { spawn, execFileSync } from "node:child_process";
+import { screenHeightFromXrandr } from "./xrandr_screen.ts";
 
 export interface KioskWindow {
   close(): void;
@@ -8,9 +9,8 @@ export interface KioskWindow {
 /** The screen height in pixels, for a 720-line logical screen; 1080 when it cannot be read. */
 function screenHeight(): number {
   try {
-    const out = execFileSync("xrandr", ["--current"], { encoding: "utf8", timeout: 2000 });
-    const match = /current \d+ x (\d+)/.exec(out);
-    if (match?.[1]) return Number(match[1]);
+    const height = screenHeightFromXrandr(execFileSync("xrandr", ["--current"], { encoding: "utf8", timeout: 2000 }));
+    if (height !== undefined) return height;
   } catch {
     // No X server tools: fall back to a 1080p screen.
   }

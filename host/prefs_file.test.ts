@@ -1,10 +1,10 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { chmodSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import * as fsPromises from "node:fs/promises";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { createInterface } from "node:readline";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { pathToFileURL } from "node:url";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { global } from "../src/app/global.ts";
 import { resetGlobals } from "../src/app/global_snapshot.ts";
 import { loadPreferences } from "../src/app/load_preferences.ts";
@@ -16,6 +16,8 @@ import { HostPrefsStore } from "../src/platform/host_prefs_store.ts";
 import { PrefsFile, type PrefsFileSystem } from "./prefs_file.ts";
 import { startDeviceHost, TOKEN_HEADER } from "./server.ts";
 import { readHostSettings } from "./settings.ts";
+import { boxHostUrl, makeBox, startBoxHost } from "./test_box.ts";
+import { TestChildren, type WatchedChild } from "./test_children.ts";
 
 function failure(code: string): NodeJS.ErrnoException {
   return Object.assign(new Error(`${code}: injected`), { code });
@@ -47,7 +49,9 @@ function tempDir(): string {
   dirs.push(dir);
   return dir;
 }
-afterEach(() => {
+const children = new TestChildren();
+afterEach(async () => {
+  await children.endAll();
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -125,16 +129,11 @@ describe("PrefsFile", () => {
   it("leaves a readable prefix of the writes when the process is killed mid-stream", async () => {
     const dir = tempDir();
     const path = join(dir, "preferences.json");
-    const writer = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "prefs_writer_fixture.ts"), path], { stdio: ["ignore", "pipe", "inherit"] });
-    let seen = 0;
-    await new Promise<void>((resolve) => {
-      writer.stdout.on("data", (chunk: Buffer) => {
-        seen += chunk.toString().split("\n").filter(Boolean).length;
-        if (seen >= 40) resolve();
-      });
-    });
-    writer.kill("SIGKILL");
-    await new Promise((resolve) => writer.on("exit", resolve));
+    const writer = children.spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "prefs_writer_fixture.ts"), path]);
+    // The fixture prints n after its nth write: 40 writes done.
+    await writer.waitFor(/^39$/m);
+    writer.child.kill("SIGKILL");
+    await writer.exited;
     const stored: unknown = JSON.parse(readFileSync(path, "utf8"));
     expect(typeof stored).toBe("object");
     const count = Reflect.get(stored as object, "count");
@@ -241,29 +240,57 @@ describe("the device host with a preferences file it cannot read", () => {
 });
 
 describe("the device host stopped in the middle of a write", () => {
-  it.each<[string, (child: ChildProcess, url: string, token: string) => void]>([
-    ["a SIGTERM", (child) => child.kill("SIGTERM")],
-    ["the page's exit", (_, url, token) => void fetch(`${url}host/exit`, { method: "POST", headers: { [TOKEN_HEADER]: token } }).catch(() => undefined)],
-  ])("%s leaves the file with that write and no temp file", async (_, stop) => {
+  let box: string;
+  beforeAll(() => {
+    box = makeBox({ page: true });
+  }, 60_000);
+  afterAll(() => rmSync(box, { recursive: true, force: true }));
+
+  interface HeldHost {
+    host: WatchedChild;
+    url: string;
+    token: string;
+  }
+
+  /** The host as a box starts it, its preference writes held until it gets SIGTERM. */
+  async function startBox(dir: string): Promise<HeldHost> {
+    // The box's folder has no node_modules: tsx (to load the preload's TypeScript) by its path.
+    const tsx = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
+    const host = startBoxHost(children, box, { dataDir: dir, nodeArgs: ["--import", tsx, "--import", join(import.meta.dirname, "held_prefs_write_preload.ts")] });
+    const url = await boxHostUrl(host);
+    // The token as the page gets it: written into the page.
+    const token = /<meta name="zapper-token" content="([^"]+)">/.exec(await (await fetch(url)).text())?.[1];
+    if (token === undefined) throw new Error("no token in the page");
+    return { host, url, token };
+  }
+
+  /** A host whose preference writes hold until the page's exit stops it. */
+  async function startExitFixture(dir: string): Promise<HeldHost> {
+    const host = children.spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "prefs_exit_fixture.ts"), dir]);
+    const [line] = await host.waitFor(/^\{.*\}$/m);
+    const { url, token } = JSON.parse(line) as { url: string; token: string };
+    return { host, url, token };
+  }
+
+  it.each<[string, (dir: string) => Promise<HeldHost>, (held: HeldHost) => void]>([
+    ["a SIGTERM to the box's host", startBox, ({ host }) => host.child.kill("SIGTERM")],
+    ["the page's exit", startExitFixture, ({ url, token }) => void fetch(`${url}host/exit`, { method: "POST", headers: { [TOKEN_HEADER]: token } }).catch(() => undefined)],
+  ])("%s leaves the file with that write and no temp file", async (_, start, stop) => {
     const dir = tempDir();
     const path = join(dir, "preferences.json");
     writeFileSync(path, JSON.stringify({ uuid: "real-device-id" }));
-    const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "prefs_exit_fixture.ts"), dir], { stdio: ["ignore", "pipe", "inherit"] });
-    const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
-    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-    const nextLine = async () => String((await lines.next()).value);
-    const { url, token } = JSON.parse(await nextLine()) as { url: string; token: string };
-    const write = fetch(`${url}host/prefs`, {
+    const held = await start(dir);
+    const write = fetch(`${held.url}host/prefs`, {
       method: "POST",
-      headers: { [TOKEN_HEADER]: token, "Content-Type": "application/json" },
+      headers: { [TOKEN_HEADER]: held.token, "Content-Type": "application/json" },
       body: JSON.stringify({ ops: [{ op: "set", key: "api_url", value: "tv-host:8080" }] }),
     });
     // The host stops at once after answering, so whether the answer gets out is not the point.
     write.catch(() => undefined);
-    expect(await nextLine()).toBe("writing");
+    await held.host.waitFor(/^writing$/m);
     expect(readdirSync(dir).sort()).toEqual([".preferences.json.tmp", "preferences.json"]);
-    stop(child, url, token);
-    expect(await exited).toBe(0);
+    stop(held);
+    expect(await held.host.exited).toEqual({ code: 0, signal: null });
     expect(JSON.parse(readFileSync(path, "utf8"))).toEqual({ uuid: "real-device-id", api_url: "tv-host:8080" });
     expect(readdirSync(dir)).toEqual(["preferences.json"]);
   }, 30000);

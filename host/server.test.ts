@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -26,6 +26,8 @@ function call(path: string, options: { method?: string; headers?: Record<string,
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "zapper-host-"));
+  mkdirSync(join(dataDir, "dist"));
+  writeFileSync(join(dataDir, "dist", "index.html"), "<!doctype html><html><head><title>Zapper</title></head><body></body></html>");
   host = await startTestHost(dataDir);
 });
 
@@ -44,6 +46,46 @@ describe("device host", () => {
     ["a rebound DNS name for the page", "/", () => ({ Host: "attacker.example" })],
   ])("refuses a request with %s", async (_, path, headers) => {
     expect((await call(path, { headers: headers(host.token) })).status).toBe(403);
+  });
+
+  // The page carries the session token, so the Host check alone keeps it from a page whose name
+  // an attacker has pointed at 127.0.0.1.
+  it.each([
+    ["127.0.0.1", "127.0.0.1"],
+    ["127.0.0.1 with the port", "127.0.0.1:8090"],
+    ["localhost", "localhost"],
+    ["localhost with the port", "localhost:8090"],
+    ["the IPv6 loopback", "[::1]"],
+    ["the IPv6 loopback with the port", "[::1]:8090"],
+    ["localhost in upper case", "LOCALHOST:8090"],
+  ])("serves the page with its token and answers calls for the Host %s", async (_, hostHeader) => {
+    const page = await call("/", { headers: { Host: hostHeader } });
+    expect([page.status, page.body.includes(host.token)]).toEqual([200, true]);
+    expect((await call("/host/prefs", { headers: { ...withToken(), Host: hostHeader } })).status).toBe(200);
+  });
+
+  it.each([
+    ["a rebound name that begins with localhost", "localhost.attacker.example"],
+    ["a rebound name that begins with localhost, with the port", "localhost.attacker.example:8090"],
+    ["a rebound name that begins with the address", "127.0.0.1.attacker.example:8090"],
+    ["a rebound name that begins with the IPv6 loopback", "[::1].attacker.example"],
+    ["a name after the port", "localhost:8090.attacker.example"],
+    ["a rebound name", "attacker.example:8090"],
+    ["a name under localhost", "tv.localhost:8090"],
+    ["localhost with a trailing dot", "localhost.:8090"],
+    ["the address with a trailing dot", "127.0.0.1.:8090"],
+    ["another loopback address", "127.0.0.2:8090"],
+    ["no address at all in 127/8", "127.300.0.1:8090"],
+    ["the address in short form", "127.1:8090"],
+    ["the address as one number", "2130706433:8090"],
+    ["every address", "0.0.0.0:8090"],
+    ["the IPv6 loopback without brackets", "::1"],
+    ["an empty port", "localhost:"],
+    ["two ports", "localhost:8090:8090"],
+  ])("refuses the page and every call for %s", async (_, hostHeader) => {
+    const page = await call("/", { headers: { Host: hostHeader } });
+    expect([page.status, page.body.includes(host.token)]).toEqual([403, false]);
+    expect((await call("/host/prefs", { headers: { ...withToken(), Host: hostHeader } })).status).toBe(403);
   });
 
   it.each([
