@@ -120,6 +120,18 @@ export class AppNavigator {
     this.release(entry, undefined);
   }
 
+  /**
+   * Removes every page above the given one, top first, each released as `remove` does. Nothing
+   * happens when the page is not on the stack.
+   */
+  removeAbove(page: Page): void {
+    const old = this.entries.peek();
+    const index = old.findIndex((e) => e.page === page);
+    if (index < 0) return;
+    this.entries.value = old.slice(0, index + 1);
+    for (const entry of old.slice(index + 1).reverse()) this.release(entry, undefined);
+  }
+
   /** Hands a key to the top page. */
   dispatchKey(event: RemoteKeyEvent): void {
     this.top.peek()?.onKey?.(event);
