@@ -77,7 +77,7 @@ export function startApp(win: Window): void {
   const views = new PageViews();
   const pages = appPages(services, views, browserAppPlatform(win.document, clock, prefsWritten));
   const reload = new BrowserAppReload(win, prefsWritten);
-  render(<AppRoot navigator={navigator} views={views} notifier={notifier} snackBars={snackBars} closed={closed} reload={reload} />, root);
+  render(<AppRoot navigator={navigator} views={views} notifier={notifier} snackBars={snackBars} closed={closed} reload={reload} system={services.system} />, root);
   watchdog.startWatchdog();
   void navigator.push(new SplashScreen(services, pages));
   // The other screens' code comes while the splash shows, once its first frame is out.
