@@ -52,15 +52,15 @@ export function startApp(win: Window): void {
     stretchVideo: new StretchVideoSender(),
     keys,
     navigator,
-    system: new BrowserSystemUi(
-      win.document,
-      () => {
+    system: new BrowserSystemUi(win.document, {
+      onLeaving: () => navigator.removeAll(),
+      beforeExit: prefsWritten,
+      onClosed: () => {
         watchdog.dispose();
         notifier.dispose();
         closed.value = true;
       },
-      prefsWritten,
-    ),
+    }),
     imageCache: {
       empty: async () => {
         const response = await hostFetch("/host/image-cache/clear", { method: "POST" });

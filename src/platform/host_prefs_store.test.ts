@@ -156,7 +156,12 @@ function installedStream(): Response {
 const LEAVING: [string, (store: HostPrefsStore, left: () => void) => void][] = [
   [
     "leaving the app",
-    (store, left) => new BrowserSystemUi(testDom().document as unknown as Document, left, () => store.whenWritten()).exitApp(),
+    (store, left) =>
+      new BrowserSystemUi(testDom().document as unknown as Document, {
+        onLeaving: () => undefined,
+        beforeExit: () => store.whenWritten(),
+        onClosed: left,
+      }).exitApp(),
   ],
   [
     "the reload into an installed update",

@@ -132,6 +132,13 @@ export class AppNavigator {
     for (const entry of old.slice(index + 1).reverse()) this.release(entry, undefined);
   }
 
+  /** Removes every page, top first, each released as `remove` does: no page is left to take a key. */
+  removeAll(): void {
+    const old = this.entries.peek();
+    this.entries.value = [];
+    for (const entry of [...old].reverse()) this.release(entry, undefined);
+  }
+
   /** Hands a key to the top page. */
   dispatchKey(event: RemoteKeyEvent): void {
     this.top.peek()?.onKey?.(event);
