@@ -125,23 +125,25 @@ export class AppNavigator {
    * happens when the page is not on the stack.
    */
   removeAbove(page: Page): void {
-    const old = this.entries.peek();
-    const index = old.findIndex((e) => e.page === page);
-    if (index < 0) return;
-    this.entries.value = old.slice(0, index + 1);
-    for (const entry of old.slice(index + 1).reverse()) this.release(entry, undefined);
+    const index = this.entries.peek().findIndex((e) => e.page === page);
+    if (index >= 0) this.keepBottom(index + 1);
   }
 
   /** Removes every page, top first, each released as `remove` does: no page is left to take a key. */
   removeAll(): void {
-    const old = this.entries.peek();
-    this.entries.value = [];
-    for (const entry of [...old].reverse()) this.release(entry, undefined);
+    this.keepBottom(0);
   }
 
   /** Hands a key to the top page. */
   dispatchKey(event: RemoteKeyEvent): void {
     this.top.peek()?.onKey?.(event);
+  }
+
+  /** Keeps the `count` bottom pages and releases the others, top first. */
+  private keepBottom(count: number): void {
+    const old = this.entries.peek();
+    this.entries.value = old.slice(0, count);
+    for (const entry of old.slice(count).reverse()) this.release(entry, undefined);
   }
 
   private release(entry: Entry, result: unknown): void {

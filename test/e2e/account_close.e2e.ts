@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
 import { chromiumPath, closeBrowser, openApp, pressKey } from "./harness.ts";
 import { typeAddress, typeOnKeyboard } from "./login_keys.ts";
 
-const CODE = "482135509";
 const TV_WATCHDOG = "/mediadeck/watchdogNew";
 const APP_WATCHDOG = "/mediadeck/watchdogNew2";
 /** The TV watchdog's period in the "reverse" device mode. */
@@ -12,17 +11,14 @@ const TV_WATCHDOG_MS = 10_000;
 const PROBE_LOOKUP = "/host/lookup?host=example.com";
 
 describe.skipIf(!chromiumPath)("account close", () => {
-  let operator: OperatorServer;
-  beforeAll(async () => {
-    operator = await startOperator({ activationCode: CODE });
-  });
+  let operator: OperatorServer | null = null;
   afterAll(async () => {
-    await operator.close();
+    await operator?.close();
     await closeBrowser();
   });
 
   it("ends the live TV that the device mode opened: no page error under the login across the TV watchdog's periods, and a new login leaves no old TV", { timeout: 180_000 }, async () => {
-    const op = operator;
+    const op = (operator = await startOperator());
     op.state.registrationCode = 100;
     const pageErrors: string[] = [];
     const probeLookups: number[] = [];
@@ -55,7 +51,7 @@ describe.skipIf(!chromiumPath)("account close", () => {
       op.state.registrationCode = 200;
       op.state.deviceType = "normal";
       const cursor = await typeAddress(page, op.address);
-      await typeOnKeyboard(page, cursor, CODE);
+      await typeOnKeyboard(page, cursor, op.activationCode);
       await pressKey(page, "ArrowDown");
       await pressKey(page, "Enter");
       await page.waitForSelector('[data-page="HomePage"]', { timeout: 15_000 });

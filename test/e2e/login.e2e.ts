@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
 import { WATCHDOG_SAMPLES } from "../operator/watchdog_samples.ts";
 import { chromiumPath, closeBrowser, openApp, pressKey, storedPrefs } from "./harness.ts";
