@@ -4,7 +4,7 @@ import type { FakeReply } from "../api/fake_server.ts";
 import { encodeUnfinishedList } from "../models/unfinished_entry.ts";
 import { buildSettings } from "../platform/build_settings.ts";
 import { flushPromises } from "../platform/fake_clock.ts";
-import { CHECK_PATH, WEATHER_PATH, openApp, registeredReply } from "./app_fixture.tsx";
+import { CHECK_PATH, WEATHER_PATH, openApp, operatorReplies, registeredReply } from "./app_fixture.tsx";
 import { global } from "./global.ts";
 
 const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -55,6 +55,52 @@ describe("the login's work ends with the login", () => {
     expect(app.snacks).toEqual([]);
     expect([home.registrationRetryTimer?.active ?? false, home.countdownTimer?.active ?? false]).toEqual([false, false]);
     expect(app.requests(CHECK_PATH)).toHaveLength(1);
+  });
+
+  it.each<[string, string, (app: Awaited<ReturnType<typeof openApp>>) => Promise<void>]>([
+    ["live TV that the device mode opened, code 100", "Tv", async (app) => {
+      global.accountType = "reverse";
+      app.server.on(CHECK_PATH, { json: { code: 100 } });
+      app.start();
+      await app.until(() => expect(app.device.videoPlayers).toHaveLength(1));
+    }],
+    ["settings opened from home, a late weather 403", "SettingsScreen", async (app) => {
+      app.server.on(CHECK_PATH, { json: registeredReply() }).on(WEATHER_PATH, { status: 403, json: {}, delayMs: 5000 });
+      const home = app.start();
+      await app.until(() => expect(home.registered.value).toBe(true));
+      home.menuIndex.value = SETTINGS_TILE;
+      app.press("Select");
+      await app.until(() => expect(app.names()).toEqual(["HomePage", "SettingsScreen"]));
+    }],
+  ])("account close over %s: the screen ends under the login, and a new login leaves nothing of it in the stack", async (_, screen, openScreen) => {
+    const app = await openApp();
+    app.server
+      .on("/mediadeck/deviceRegisterNew", { json: { code: 200, color: "0xFF1E88E5", bootText: "Operator" } })
+      .otherwise(operatorReplies(() => app.clock.nowMs()));
+    await openScreen(app);
+    const opened = app.navigator.pages.find((page) => page.name === screen);
+    await app.until(() => expect(app.names()).toEqual(["HomePage", "LoginScreen"]));
+    await flushPromises();
+    expect(opened?.lifetime?.ended).toBe(true);
+    expect(app.device.videoPlayers.filter((player) => !player.disposed)).toEqual([]);
+    expect(app.device.lifecycles.map((lifecycle) => lifecycle.observerCount)).toEqual(app.device.lifecycles.map(() => 0));
+    // The screen's leaving neither names the home page as shown (the app watchdog reports the
+    // login) nor runs the home page's return, whose login check would take the stack down.
+    expect(global.currentPage).toBe("login");
+
+    // A new login from the login screen the close opened, with the hardware keys.
+    app.server.on(CHECK_PATH, { json: registeredReply() }).on(WEATHER_PATH, { status: 500, raw: "" });
+    const type = (text: string) => [...text].forEach((character) => app.keys.type(character));
+    type("10.0.0.1");
+    app.press("Arrow Down", "Arrow Down", "Arrow Down", "Arrow Down");
+    type("123456789");
+    app.press("Arrow Down", "Select");
+    await app.until(() => expect(app.names()).toEqual(["HomePage", "HomePage"]));
+    // Several periods of the TV watchdog (10 s in the reverse device mode): nothing of the old screen asks.
+    await app.clock.advanceAsync(35_000, 1000);
+    await flushPromises();
+    expect(app.requests("/mediadeck/watchdogNew")).toEqual([]);
+    expect(app.device.videoPlayers.filter((player) => !player.disposed)).toEqual([]);
   });
 
   it("a registration reply that comes after the account closed puts back neither key, token nor look", async () => {

@@ -1,11 +1,13 @@
 import { effect } from "@preact/signals";
 import { vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
-import { FakeApiServer } from "../api/fake_server.ts";
+import { FakeApiServer, type FakeReply, type FakeRequestRecord } from "../api/fake_server.ts";
 import type { HomePage } from "../home/home_page.ts";
 import { FakeAppReload } from "../platform/app_reload.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
+import { answerEndpoint } from "../../test/operator/api_replies.ts";
+import { createOperatorState } from "../../test/operator/operator_state.ts";
 import { appPages } from "./app_pages.tsx";
 import { fakeAppPlatform } from "./fake_app_platform.ts";
 import { global } from "./global.ts";
@@ -22,6 +24,28 @@ export function registeredReply(fields: Record<string, unknown> = {}): Record<st
     code: 200, pin: "1234", color: "0xFF1E88E5", deviceId: "D", clientId: "C", currency: "[amount] €", key: "newkeymat1",
     token: "old-token", sendedDeviceInfo: true, vod: false, end_date: "2027-12-31", plan_name: "Gold", expired: false,
     bootText: "Operator", ...fields,
+  };
+}
+
+/** The sample operator's fixture answers to every request, for a fake server's `otherwise`. */
+export function operatorReplies(clockNowMs: () => number) {
+  const state = createOperatorState();
+  return (record: FakeRequestRecord): FakeReply => {
+    const endpoint = record.path.replace(/^\/mediadeck/, "");
+    let body: Record<string, unknown> = {};
+    try {
+      body = JSON.parse(record.bodyText ?? "{}") as Record<string, unknown>;
+    } catch {
+      // A GET has no body.
+    }
+    const reply = answerEndpoint(endpoint, body, {
+      uuid: "u-1",
+      base: "http://tv-host",
+      state,
+      activationCode: "000000",
+      nowSeconds: Math.floor(clockNowMs() / 1000),
+    });
+    return reply ? { status: reply.status ?? 200, json: reply.json } : { status: 404, raw: "not found" };
   };
 }
 

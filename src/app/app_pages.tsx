@@ -8,6 +8,8 @@ import type { AppPlatform } from "./app_platform.ts";
 import type { AppServices } from "./app_services.ts";
 import { ChunkWaitPage, openWhenFetched } from "./chunk_wait_page.ts";
 import { ChunkWaitView } from "./chunk_wait_view.tsx";
+import { FailedDrawPage } from "./failed_draw_page.ts";
+import { FailedDrawView } from "./failed_draw_view.tsx";
 import { LoginScreen } from "./login_screen.ts";
 import { LoginView } from "./login_view.tsx";
 import { PageChunk, type ChunkModule, type ChunkRetry } from "./page_chunk.ts";
@@ -33,6 +35,7 @@ export function appPages(services: AppServices, views: PageViews, platform: AppP
     pairView(LoginScreen, (screen) => <LoginView screen={screen} />),
     pairView(HomePage, (home) => <HomeView home={home} />),
     pairView(ChunkWaitPage, (wait) => <ChunkWaitView wait={wait} />),
+    pairView(FailedDrawPage, (page) => <FailedDrawView page={page} />),
   ]);
   const chunk = <M extends ChunkModule>(name: string, fetchFirst: () => Promise<M>) =>
     new PageChunk<M>(name, (url) => (url === undefined ? fetchFirst() : import(/* @vite-ignore */ url)), views, retry);

@@ -13,6 +13,8 @@ import { FakeApiServer } from "../api/fake_server.ts";
 import { WATCHDOG_SAMPLES } from "../../test/operator/watchdog_samples.ts";
 import { AppRoot } from "./app_root.tsx";
 import { AppWatchdog, WATCHDOG_PERIOD_MS } from "./app_watchdog.ts";
+import { FailedDrawPage } from "./failed_draw_page.ts";
+import { FailedDrawView } from "./failed_draw_view.tsx";
 import { closeMessage } from "./message_popup.ts";
 import { global } from "./global.ts";
 import { resetGlobals } from "./global_snapshot.ts";
@@ -48,9 +50,18 @@ function drawApp() {
     pairView(BrokenPage, () => {
       throw new TypeError("cannot read the list");
     }),
+    pairView(FailedDrawPage, (page) => <FailedDrawView page={page} />),
   ]);
   render(
-    <AppRoot navigator={fake.navigator} views={views} notifier={fake.notifier} snackBars={fake.services.snackBars} closed={signal(false)} reload={reload} />,
+    <AppRoot
+      navigator={fake.navigator}
+      views={views}
+      notifier={fake.notifier}
+      snackBars={fake.services.snackBars}
+      closed={signal(false)}
+      reload={reload}
+      system={fake.services.system}
+    />,
     root as unknown as Element,
   );
   const overlays = () => root.findAll("data-overlay").map((element: TestElement) => element.getAttribute("data-overlay"));
@@ -87,15 +98,28 @@ describe("AppRoot", () => {
     expect([broken.keys, app.reload.reloads]).toEqual([0, 0]);
   });
 
-  it("the last page that fails to draw reloads the app once; after that it shows the snack bar", async () => {
+  it("the last page that fails to draw reloads the app once; after that an error page takes every key and leaves on Back", async () => {
     const app = drawApp();
     void app.navigator.push(new BrokenPage());
     await flushPromises();
     expect([app.reload.reloads, app.snackBar(), app.navigator.pages.length]).toEqual([1, null, 1]);
     // As after the reload, when the page fails again.
-    app.navigator.replaceAll(new BrokenPage());
+    const failed = new BrokenPage();
+    void app.navigator.replaceAll(failed);
     await flushPromises();
-    expect([app.reload.reloads, app.snackBar()?.text, app.navigator.pages.length]).toEqual([1, "The operation has been cancelled!", 1]);
+    expect([app.reload.reloads, app.pageNames(), app.root.findAll("data-testid", "failed-draw-text")[0]?.textContent]).toEqual([
+      1,
+      ["FailedDrawPage"],
+      "The operation has been cancelled!",
+    ]);
+    // On a home page these would answer its unseen exit dialog or open live TV.
+    app.keys.press("Select");
+    app.keys.press("Arrow Right");
+    app.keys.press("Arrow Down");
+    app.keys.press("Menu");
+    expect([failed.keys, app.system.exits]).toEqual([0, 0]);
+    app.keys.press("Back");
+    expect([failed.keys, app.system.exits]).toEqual([0, 1]);
   });
 
   it("a marquee or a fingerprint box that fails to draw clears its flag, so the watchdog reports it hidden", async () => {

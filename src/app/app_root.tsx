@@ -1,6 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { AppReload } from "../platform/app_reload.ts";
 import type { AppNavigator, Page } from "../platform/navigator.ts";
+import type { SystemUi } from "../platform/system_ui.ts";
 import { ErrorBoundary } from "../ui/error_boundary.tsx";
 import type { SnackBarHost } from "../ui/snack_bar.ts";
 import { SnackBarView } from "../ui/snack_bar_view.tsx";
@@ -40,6 +41,8 @@ export function AppRoot(props: {
   closed: ReadonlySignal<boolean>;
   /** Starts the app again when its last page cannot be drawn. */
   reload: AppReload;
+  /** Leaves the app from the page shown when the last page cannot be drawn after the reload. */
+  system: Pick<SystemUi, "exitApp">;
 }) {
   if (props.closed.value) return <div class="app-closed" data-page="closed" />;
   const page = props.navigator.top.value;

@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FakeRequestRecord, FakeReply } from "../api/fake_server.ts";
 import type { HomePage } from "../home/home_page.ts";
 import { movieItem } from "../vod/vod_player_fixture.ts";
 import { createVodPages } from "../vod/create_vod_pages.ts";
 import { buildSettings } from "../platform/build_settings.ts";
 import { flushPromises } from "../platform/fake_clock.ts";
 import type { Page } from "../platform/navigator.ts";
-import { answerEndpoint } from "../../test/operator/api_replies.ts";
-import { createOperatorState } from "../../test/operator/operator_state.ts";
-import { CHECK_PATH, openApp, registeredReply } from "./app_fixture.tsx";
+import { CHECK_PATH, openApp, operatorReplies, registeredReply } from "./app_fixture.tsx";
 import { global } from "./global.ts";
 
 const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -21,28 +18,6 @@ const TILES = { tv: 0, vod: 1, radio: 2, settings: 3, profile: 4, applications: 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
   await flushPromises();
-}
-
-/** The sample operator's answers, with a registration that keeps the build's key material. */
-function operatorReplies(clockNowMs: () => number) {
-  const state = createOperatorState();
-  return (record: FakeRequestRecord): FakeReply => {
-    const endpoint = record.path.replace(/^\/mediadeck/, "");
-    let body: Record<string, unknown> = {};
-    try {
-      body = JSON.parse(record.bodyText ?? "{}") as Record<string, unknown>;
-    } catch {
-      // A GET has no body.
-    }
-    const reply = answerEndpoint(endpoint, body, {
-      uuid: "u-1",
-      base: "http://tv-host",
-      state,
-      activationCode: "000000",
-      nowSeconds: Math.floor(clockNowMs() / 1000),
-    });
-    return reply ? { status: reply.status ?? 200, json: reply.json } : { status: 404, raw: "not found" };
-  };
 }
 
 describe("every screen, opened and closed", () => {

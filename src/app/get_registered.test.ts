@@ -22,6 +22,7 @@ const INFO = "/mediadeck/sendAndroidInfoNew";
 
 /** The home page's side, recording what the check asked of it. */
 class FakeHome implements RegistrationHome {
+  readonly name = "FakeHome";
   readonly lifetime: Lifetime;
   readonly account: Lifetime;
   readonly registrationChecks;
@@ -48,6 +49,8 @@ class FakeHome implements RegistrationHome {
   get attached(): boolean {
     return !this.lifetime.ended;
   }
+
+  dispose(): void {}
 
   restartCountdown(): void {
     this.countdownTimer?.cancel();

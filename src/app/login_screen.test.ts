@@ -4,6 +4,7 @@ import { addDebugSink } from "../platform/debug_log.ts";
 import { flushPromises } from "../platform/fake_clock.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { FakeSystemSettings } from "../platform/system_settings.ts";
+import { global } from "./global.ts";
 import { resetGlobals } from "./global_snapshot.ts";
 import { keyboardChar } from "./login_keyboard.ts";
 import { LoginScreen, ROW_ADDRESS, ROW_CODE, ROW_LOGIN, ROW_SETTINGS } from "./login_screen.ts";
@@ -160,6 +161,41 @@ describe("LoginScreen keys", () => {
     expect(screen.keyScale.value).toBe(1.1);
     clock.advance(100);
     expect(screen.keyScale.value).toBe(1.0);
+  });
+});
+
+describe("LoginScreen under the operator's message pop-up", () => {
+  beforeEach(resetGlobals);
+
+  /** A login with the address and a full code typed, its Login button focused, and a close-only message shown over it. */
+  function underMessage() {
+    const login = onCodeRow();
+    login.press("1", "2", "3", "4", "5", "6", "7", "8", "9", "Arrow Down");
+    expect(login.screen.loginRow.value).toBe(ROW_LOGIN);
+    Object.assign(global, { messageVisible: true, messageFocusedButton: 2, shownMessageId: 10 });
+    return login;
+  }
+
+  it.each<[string, RemoteKey[], { message: boolean; focus: number }]>([
+    ["Select closes the pop-up, and the Login button under it is not pressed", ["Select"], { message: false, focus: 2 }],
+    ["Right and Left move the pop-up's focus, not the form's", ["Arrow Right", "Arrow Left", "Arrow Right"], { message: true, focus: 1 }],
+    ["Back neither leaves the app nor closes the pop-up", ["Back"], { message: true, focus: 2 }],
+    ["Up, Down, a digit and Backspace change nothing in the hidden form", ["Arrow Up", "Arrow Down", "Arrow Up", "4", "Backspace"], { message: true, focus: 2 }],
+  ])("%s", (_, keys, expected) => {
+    const { screen, press, system } = underMessage();
+    const clicks = system.clicks;
+    press(...keys);
+    expect({ message: global.messageVisible, focus: global.messageFocusedButton }).toEqual(expected);
+    expect([screen.loginRow.value, screen.hostText.value, screen.codeText.value, screen.busy.value]).toEqual([ROW_LOGIN, "1", "123456789", false]);
+    expect(system.exits).toBe(0);
+    // Each key still clicks, as every key on this screen does.
+    expect(system.clicks - clicks).toBe(keys.length);
+  });
+
+  it("once the pop-up is closed the keys act on the form again", () => {
+    const { screen, press, system } = underMessage();
+    press("Select", "Arrow Up", "Back");
+    expect([screen.loginRow.value, system.exits]).toEqual([ROW_CODE, 1]);
   });
 });
 

@@ -9,7 +9,9 @@ import { digitOf, type RemoteKeyEvent } from "../platform/remote_keys.ts";
 import type { SystemSettings } from "../platform/system_settings.ts";
 import type { AppTexts } from "../l10n/app_texts.ts";
 import type { AppServices } from "./app_services.ts";
+import { global } from "./global.ts";
 import { interfaceTexts } from "./interface_texts.ts";
+import { handleMessageKey } from "./message_keys.ts";
 import { DELETE_KEY, PRESET_KEY, columnOnRow, keyboardChar, lastColumn, nextHostPreset } from "./login_keyboard.ts";
 import { registerDevice, type RegisteringScreen } from "./register_device.ts";
 
@@ -118,6 +120,17 @@ export class LoginScreen implements Page, RegisteringScreen {
 
   onKey(event: RemoteKeyEvent): void {
     if (event.phase === "up" || this.lifetime.ended) return;
+    // The operator's message pop-up hides the form under its backdrop (the watchdog runs once
+    // an address is stored, and a reply may land during a logout): while it shows, Select and
+    // the side arrows are its own, and no key may type into the hidden form or, with Back,
+    // leave the app under it.
+    if (global.messageVisible) {
+      if (event.phase === "down") {
+        this.services.system.playClick();
+        handleMessageKey(this.services.notifier, event.key);
+      }
+      return;
+    }
     this.onLoginKey(event);
     if (event.key === "Back" && event.phase === "down") this._onLoginBack();
   }

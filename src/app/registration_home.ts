@@ -1,5 +1,6 @@
 import type { Timer } from "../platform/clock.ts";
 import type { Lifetime, ReplySlot } from "../platform/lifetime.ts";
+import type { Page } from "../platform/navigator.ts";
 import type { RegistrationStatus } from "./registration_reply.ts";
 import type { DeviceInfoHome } from "./upload_device_info.ts";
 
@@ -7,7 +8,7 @@ import type { DeviceInfoHome } from "./upload_device_info.ts";
  * The home page as the registration check sees it. The page owns the timers and their
  * bodies; the check decides when they start and stop, and what the page shows.
  */
-export interface RegistrationHome extends DeviceInfoHome {
+export interface RegistrationHome extends Page, DeviceInfoHome {
   /** True while the page is on the navigator; a detached page starts no check. */
   readonly attached: boolean;
   /** The page's own lifetime: it ends when the page leaves the navigator. */

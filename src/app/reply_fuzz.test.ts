@@ -374,6 +374,7 @@ interface Row {
 
 /** The home page's side of the registration check. */
 class RegistrationHomeStub implements RegistrationHome {
+  readonly name = "RegistrationHomeStub";
   readonly lifetime: Lifetime;
   readonly account: Lifetime;
   readonly registrationChecks;
@@ -391,6 +392,7 @@ class RegistrationHomeStub implements RegistrationHome {
   get attached(): boolean {
     return !this.lifetime.ended;
   }
+  dispose(): void {}
   restartCountdown(): void {
     this.countdownTimer?.cancel();
     this.countdownTimer = this.clock.every(1000, () => undefined);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { flushPromises } from "../platform/fake_clock.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
+import { SNACK_RED } from "../ui/snack_bar.ts";
 import { NamedPage } from "./named_page.ts";
 import { resetGlobals } from "./global_snapshot.ts";
 import { SplashScreen } from "./splash_screen.ts";
@@ -60,6 +61,22 @@ describe("SplashScreen", () => {
     void fake.navigator.push(splash);
     await fake.clock.advanceAsync(5000);
     expect(fake.navigator.pages.map((p) => p.name)).toEqual(["HomePage", "HomePage2"]);
+  });
+
+  const notKept = { color: SNACK_RED, text: "Settings cannot be read; changes will not be kept" };
+  it.each<[string, boolean, boolean, (typeof notKept)[]]>([
+    // name, store read, splash above the home page (a logout's), red messages
+    ["a store read as usual says nothing", true, false, []],
+    ["a store kept in memory only is told at start, in red", false, false, [notKept]],
+    ["the splash a logout opens does not tell it again", false, true, []],
+  ])("%s", async (_, read, aboveHome, messages) => {
+    const fake = fakeServices({ api_url: "tv-host" });
+    fake.store.memoryOnly = !read;
+    if (aboveHome) void fake.navigator.push(new NamedPage("HomePage"));
+    void fake.navigator.push(new SplashScreen(fake.services, { login: () => new NamedPage("LoginScreen"), home: () => new NamedPage("HomePage2") }));
+    await fake.clock.advanceAsync(0);
+    const bar = fake.services.snackBars.current.peek();
+    expect(bar ? [bar] : []).toEqual(messages);
   });
 
   it("turns [newLine] into a line break", async () => {

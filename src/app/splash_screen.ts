@@ -3,7 +3,9 @@ import { debugPrint } from "../platform/debug_log.ts";
 import { Lifetime } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { AppServices } from "./app_services.ts";
+import { SNACK_RED, showAppSnackBar } from "../ui/snack_bar.ts";
 import { global } from "./global.ts";
+import { interfaceTexts } from "./interface_texts.ts";
 import { loadPreferences } from "./load_preferences.ts";
 import { serverFileUrl } from "./server_paths.ts";
 
@@ -60,7 +62,12 @@ export class SplashScreen implements Page {
 
   private async runLoad(): Promise<void> {
     try {
-      loadPreferences(await this.lifetime.reply(this.services.openPrefs()), this.services);
+      const store = await this.lifetime.reply(this.services.openPrefs());
+      loadPreferences(store, this.services);
+      // Told at start only: the splash a logout opens (above the home page) finds the same store.
+      if (store.memoryOnly && this.services.navigator.pages[0] === this) {
+        showAppSnackBar(this.services.snackBars, SNACK_RED, interfaceTexts(this.services).settingsNotKept);
+      }
     } catch (error) {
       // A store that cannot be opened must not hold the app on the splash: go on with defaults.
       debugPrint(`MORBAX: preferences not loaded: ${error instanceof Error ? error.message : String(error)}`);

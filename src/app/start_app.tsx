@@ -53,15 +53,15 @@ export function startApp(win: Window): void {
     stretchVideo: new StretchVideoSender(),
     keys,
     navigator,
-    system: new BrowserSystemUi(
-      win.document,
-      () => {
+    system: new BrowserSystemUi(win.document, {
+      onLeaving: () => navigator.removeAll(),
+      beforeExit: prefsWritten,
+      onClosed: () => {
         watchdog.dispose();
         notifier.dispose();
         closed.value = true;
       },
-      prefsWritten,
-    ),
+    }),
     imageCache: {
       empty: async () => {
         const response = await hostFetch("/host/image-cache/clear", { method: "POST" });
@@ -78,7 +78,7 @@ export function startApp(win: Window): void {
   const views = new PageViews();
   const reload = new BrowserAppReload(win, prefsWritten);
   const pages = appPages(services, views, browserAppPlatform(win.document, clock, prefsWritten), { isServed, reload });
-  render(<AppRoot navigator={navigator} views={views} notifier={notifier} snackBars={snackBars} closed={closed} reload={reload} />, root);
+  render(<AppRoot navigator={navigator} views={views} notifier={notifier} snackBars={snackBars} closed={closed} reload={reload} system={services.system} />, root);
   watchdog.startWatchdog();
   void navigator.push(new SplashScreen(services, pages));
   // The other screens' code comes while the splash shows, once its first frame is out.

@@ -224,7 +224,7 @@ export class HomePage implements Page, RegistrationHome {
     );
     const tv = this.deps.screens.tv;
     if (tv) {
-      void this.services.navigator.push(tv()).then(() => {
+      void this.account.reply(this.services.navigator.push(tv())).then(() => {
         global.currentPage = "homePage";
       });
     }
@@ -273,7 +273,8 @@ export class HomePage implements Page, RegistrationHome {
       debugPrint(`MORBAX: error in _goTo ${String(error)}`);
       return;
     }
-    void this.lifetime.reply(this.services.navigator.push(page)).then(() => {
+    // A screen that an account close takes down returns to a page under the login: nothing to refresh.
+    void this.account.reply(this.services.navigator.push(page)).then(() => {
       global.currentPage = "homePage";
       this.refreshAfterReturn();
     });

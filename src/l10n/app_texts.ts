@@ -159,4 +159,6 @@ export interface AppTexts {
   readonly playLabel: string;
   readonly wrongResponseFromServer: string;
   readonly updateFailed: string;
+  /** Told once at start when the stored settings could not be read and the app runs on defaults. */
+  readonly settingsNotKept: string;
 }

@@ -146,4 +146,5 @@ export const AppLocalizationsBg: AppTexts = {
   playLabel: "Пусни",
   wrongResponseFromServer: "Грешен отговор от сървъра",
   updateFailed: "Актуализацията не бе успешна",
+  settingsNotKept: "Настройките не могат да бъдат прочетени; промените няма да бъдат запазени",
 };

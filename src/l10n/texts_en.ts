@@ -146,4 +146,5 @@ export const AppLocalizationsEn: AppTexts = {
   playLabel: "Play",
   wrongResponseFromServer: "Wrong response from server",
   updateFailed: "The update failed",
+  settingsNotKept: "Settings cannot be read; changes will not be kept",
 };

@@ -146,4 +146,5 @@ export const AppLocalizationsEs: AppTexts = {
   playLabel: "Reproducir",
   wrongResponseFromServer: "Respuesta incorrecta del servidor",
   updateFailed: "La actualización ha fallado",
+  settingsNotKept: "No se pueden leer los ajustes; los cambios no se guardarán",
 };

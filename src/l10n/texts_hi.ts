@@ -146,4 +146,5 @@ export const AppLocalizationsHi: AppTexts = {
   playLabel: "चलाएँ",
   wrongResponseFromServer: "सर्वर से गलत जवाब",
   updateFailed: "अपडेट विफल रहा",
+  settingsNotKept: "सेटिंग्स पढ़ी नहीं जा सकतीं; बदलाव सहेजे नहीं जाएंगे",
 };

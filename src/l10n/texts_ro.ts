@@ -146,4 +146,5 @@ export const AppLocalizationsRo: AppTexts = {
   playLabel: "Redă",
   wrongResponseFromServer: "Răspuns greșit de la server",
   updateFailed: "Actualizarea a eșuat",
+  settingsNotKept: "Setările nu pot fi citite; modificările nu vor fi păstrate",
 };

@@ -7,12 +7,22 @@ import type { SystemUi } from "./system_ui.ts";
 export class BrowserSystemUi implements SystemUi {
   private audio: AudioContext | null = null;
   private wakeLockWanted = false;
+  private leaving = false;
 
   constructor(
     private readonly doc: Document,
-    private readonly onClosed: () => void,
-    /** Work that must reach the host before it closes the app (the last preference writes). */
-    private readonly beforeExit: () => Promise<void> = () => Promise.resolve(),
+    private readonly leave: {
+      /**
+       * Runs at once when the app starts to leave, before the waits: the screens end there, so
+       * no key drives them and no player goes on with sound behind the black page (outside the
+       * kiosk window the page stays open after the exit).
+       */
+      onLeaving(): void;
+      /** Work that must reach the host before it closes the app (the last preference writes). */
+      beforeExit(): Promise<void>;
+      /** The app has left: the page goes black. */
+      onClosed(): void;
+    },
   ) {}
 
   playClick(): void {
@@ -49,12 +59,17 @@ export class BrowserSystemUi implements SystemUi {
     wakeLock.request("screen").catch((error: unknown) => debugPrint(`MORBAX: screen lock not granted: ${String(error)}`));
   }
 
+  /** Leaves once; a later call (the home page asks again a second after its end) does nothing. */
   exitApp(): void {
+    if (this.leaving) return;
+    this.leaving = true;
     debugPrint("MORBAX: exit app");
-    waitBeforeLeaving(this.beforeExit)
+    const { leave } = this;
+    leave.onLeaving();
+    waitBeforeLeaving(() => leave.beforeExit())
       .then(() => hostFetch("/host/exit", { method: "POST" }))
       .catch((error: unknown) => debugPrint(`MORBAX: exit request failed: ${String(error)}`))
-      .finally(() => this.onClosed());
+      .finally(() => leave.onClosed());
   }
 
   private tone(frequencyHz: number, durationSeconds: number, gain: number): void {

@@ -3,6 +3,8 @@ import { MirroredPrefsStore, type PrefValue, type PrefsOp } from "./prefs_store.
 /** An in-memory store that records every write, for tests. */
 export class FakePrefsStore extends MirroredPrefsStore {
   readonly ops: PrefsOp[] = [];
+  /** Set by a test for a store whose file could not be read. */
+  memoryOnly = false;
 
   constructor(initial: Record<string, PrefValue> = {}) {
     super(new Map(Object.entries(initial)));

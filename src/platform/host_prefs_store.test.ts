@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { effect } from "@preact/signals";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { NamedPage } from "../app/named_page.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
 import { global } from "../app/global.ts";
 import { SplashScreen } from "../app/splash_screen.ts";
 import { fakeServices } from "../app/test_services.ts";
+import { SNACK_RED } from "../ui/snack_bar.ts";
 import { testDom } from "../ui/test_dom.ts";
 import { BrowserSystemUi } from "./browser_system_ui.ts";
 import { FakeClock } from "./fake_clock.ts";
@@ -11,6 +13,7 @@ import { LEAVE_WRITE_WAIT_MS } from "./before_leaving.ts";
 import { addDebugSink } from "./debug_log.ts";
 import { HostPrefsStore, PREFS_READ_ATTEMPTS, PREFS_READ_RETRY_MS, PREFS_WRITE_TIMEOUT_MS } from "./host_prefs_store.ts";
 import { HostPackageInstaller } from "./package_installer.ts";
+import { PREFS_UNREADABLE_STATUS } from "./prefs_reply.ts";
 
 // Requests still settling when a test ends would otherwise log after the run closed.
 const quiet = vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -68,10 +71,20 @@ describe("HostPrefsStore at start", () => {
     expect(host.writes()).toEqual([]);
   });
 
-  it("the splash goes on with the defaults in memory and writes none of them over the file", async () => {
+  it.each<[string, Failure]>([
+    ["the page cannot read the file", FAILURES[1]![1]],
+    ["the host cannot read its file", () => Promise.resolve(new Response("unreadable", { status: PREFS_UNREADABLE_STATUS }))],
+  ])("%s: the splash goes on with the defaults in memory, writes none of them over the file, and says so once", async (_, failure) => {
     resetGlobals();
-    const host = fakeHost(FAILURES[1]![1], Infinity);
+    const host = fakeHost(failure, Infinity);
     const fake = fakeServices();
+    const snacks: unknown[] = [];
+    onTestFinished(
+      effect(() => {
+        const bar = fake.services.snackBars.current.value;
+        if (bar) snacks.push(bar);
+      }),
+    );
     fake.services.openPrefs = () => HostPrefsStore.open(fake.clock);
     void fake.navigator.push(new SplashScreen(fake.services, { login: () => new NamedPage("LoginScreen"), home: () => new NamedPage("HomePage") }));
     await vi.waitFor(async () => {
@@ -81,6 +94,8 @@ describe("HostPrefsStore at start", () => {
     // The defaults are there for this run: a fresh device id, no server address.
     expect([global.uuid, global.api_url, global.weather_city]).toEqual(["00000000-0000-4000-8000-000000000001", "", "Coimbatore"]);
     expect(host.writes()).toEqual([]);
+    // The viewer learns why the box starts as new and why nothing set now will last.
+    expect(snacks).toEqual([{ color: SNACK_RED, text: "Settings cannot be read; changes will not be kept" }]);
   });
 });
 
@@ -156,7 +171,12 @@ function installedStream(): Response {
 const LEAVING: [string, (store: HostPrefsStore, left: () => void) => void][] = [
   [
     "leaving the app",
-    (store, left) => new BrowserSystemUi(testDom().document as unknown as Document, left, () => store.whenWritten()).exitApp(),
+    (store, left) =>
+      new BrowserSystemUi(testDom().document as unknown as Document, {
+        onLeaving: () => undefined,
+        beforeExit: () => store.whenWritten(),
+        onClosed: left,
+      }).exitApp(),
   ],
   [
     "the reload into an installed update",

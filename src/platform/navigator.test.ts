@@ -45,6 +45,27 @@ describe("AppNavigator", () => {
     expect(login.keys).toEqual(["Select"]);
   });
 
+  it.each<[string, (nav: AppNavigator, pages: TestPage[]) => void, string[], string[]]>([
+    // name, removal, released in order, left on the stack
+    ["removeAbove releases the pages above one, top first", (nav, [, tv]) => nav.removeAbove(tv!), ["login", "menu"], ["home", "tv"]],
+    ["removeAbove a page not on the stack removes nothing", (nav) => nav.removeAbove(new TestPage("gone")), [], ["home", "tv", "menu", "login"]],
+    ["removeAll releases every page, top first", (nav) => nav.removeAll(), ["login", "menu", "tv", "home"], []],
+  ])("%s; the pushers hear them closed and keys reach only what is left", async (_, removal, released, left) => {
+    const nav = new AppNavigator();
+    const order: string[] = [];
+    const pages = ["home", "tv", "menu", "login"].map((name) => {
+      const page = new TestPage(name);
+      page.dispose = () => order.push(name);
+      return page;
+    });
+    const results = pages.map((page) => nav.push(page));
+    removal(nav, pages);
+    expect([order, nav.pages.map((page) => page.name)]).toEqual([released, left]);
+    for (const [i, page] of pages.entries()) if (order.includes(page.name)) await expect(results[i]).resolves.toBeUndefined();
+    nav.dispatchKey({ key: "Select", character: "", phase: "down" });
+    expect(pages.filter((page) => page.keys.length > 0).map((page) => page.name)).toEqual(left.slice(-1));
+  });
+
   it("swap puts a page in another's place; the pusher gets the new page's pop result", async () => {
     const nav = new AppNavigator();
     const home = new TestPage("home");

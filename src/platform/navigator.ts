@@ -120,9 +120,30 @@ export class AppNavigator {
     this.release(entry, undefined);
   }
 
+  /**
+   * Removes every page above the given one, top first, each released as `remove` does. Nothing
+   * happens when the page is not on the stack.
+   */
+  removeAbove(page: Page): void {
+    const index = this.entries.peek().findIndex((e) => e.page === page);
+    if (index >= 0) this.keepBottom(index + 1);
+  }
+
+  /** Removes every page, top first, each released as `remove` does: no page is left to take a key. */
+  removeAll(): void {
+    this.keepBottom(0);
+  }
+
   /** Hands a key to the top page. */
   dispatchKey(event: RemoteKeyEvent): void {
     this.top.peek()?.onKey?.(event);
+  }
+
+  /** Keeps the `count` bottom pages and releases the others, top first. */
+  private keepBottom(count: number): void {
+    const old = this.entries.peek();
+    this.entries.value = old.slice(0, count);
+    for (const entry of old.slice(count).reverse()) this.release(entry, undefined);
   }
 
   private release(entry: Entry, result: unknown): void {

@@ -6,6 +6,11 @@ export type PrefValue = string | boolean | number | string[];
  * the mirror at once and reach the disk in the order they were made.
  */
 export interface PrefsStore {
+  /**
+   * The stored values could not be read at start: the app runs on defaults kept in memory, and
+   * nothing written in this run reaches the disk.
+   */
+  readonly memoryOnly: boolean;
   containsKey(key: string): boolean;
   /** The stored text, or undefined when the key is missing or holds another type. */
   getString(key: string): string | undefined;
@@ -29,6 +34,7 @@ export type PrefsOp =
 /** The mirror and typed getters shared by the real and the fake store. */
 export abstract class MirroredPrefsStore implements PrefsStore {
   protected readonly values = new Map<string, PrefValue>();
+  abstract readonly memoryOnly: boolean;
 
   protected constructor(initial: ReadonlyMap<string, PrefValue>) {
     for (const [key, value] of initial) this.values.set(key, value);

@@ -33,6 +33,23 @@ describe("Tv watchdog and favourites", () => {
   });
 });
 
+describe("Tv conversations with a stored address that is not a server address", () => {
+  it.each<[string, (t: OpenTv) => Promise<void>, string | null]>([
+    ["the watchdog run ends", (t) => t.tv.runTvWatchdog(), null],
+    ["the favourite toggle says it failed", (t) => t.tv.setFavorites(), "Wrong operation!"],
+    ["the pay-per-view re-check changes nothing", (t) => t.tv._checkPpvPaid(101), null],
+  ])("the request counts as no reply: %s, nothing is sent and no error escapes", async (_, run, snack) => {
+    const t = await openTv();
+    const sent = t.server.received.length;
+    const playing = [t.playingId(), t.players.length];
+    global.api_url = "no:such:address";
+    await expect(run(t)).resolves.toBeUndefined();
+    expect(t.server.received.length).toBe(sent);
+    expect(t.services.snackBars.current.peek()?.text ?? null).toBe(snack);
+    expect([t.playingId(), t.players.length]).toEqual(playing);
+  });
+});
+
 describe("Tv pay-per-view re-check", () => {
   /** "All" holds 101 and the unpaid 105 and 109; 105 plays under its code. The server says 105 is paid, after `delayMs`. */
   async function openOnUnpaid(delayMs: number) {

@@ -43,7 +43,7 @@ export class TvConversations {
    */
   async runTvWatchdog(): Promise<void> {
     const reported = tunedChannel();
-    const response = await this.host.lifetime.reply(postTvWatchdog(reported?.ppv === true ? reported.id : -1));
+    const response = await replyOf(this.host.lifetime, () => postTvWatchdog(reported?.ppv === true ? reported.id : -1));
     if (response?.statusCode !== 200) return;
     const reply = decodeReply(response);
     if (!reply) return;
@@ -80,7 +80,7 @@ export class TvConversations {
   async setFavorites(): Promise<void> {
     const channel = playingChannel();
     if (!channel) return;
-    const response = await this.host.lifetime.reply(postSetFavoriteTv(channel.id));
+    const response = await replyOf(this.host.lifetime, () => postSetFavoriteTv(channel.id));
     if (!response) {
       this.host.wrongOperation();
       return;
@@ -143,13 +143,27 @@ export class TvConversations {
    */
   async _checkPpvPaid(channelId: number): Promise<void> {
     debugPrint("MORBAX: enter in PPV timer check");
-    const response = await this.ppvChecks.reply(postCheckPpv(channelId));
+    const response = await replyOf(this.ppvChecks, () => postCheckPpv(channelId));
     if (response?.statusCode !== 200) return;
     if (decodeReply(response)?.paid !== true) return;
     for (const record of channelsWithId(channelId)) record.isPayed = true;
     if (tunedChannel()?.id !== channelId) return;
     this.host.stopPpvRecheck();
     this.host.playChannel();
+  }
+}
+
+/**
+ * The reply of one request while its owner lasts. A request that raises counts as no reply: a
+ * stored address that is not a server address fails before anything is sent, and the runs come
+ * from timers, where nobody else would catch it.
+ */
+async function replyOf(owner: Pick<Lifetime, "reply">, request: () => Promise<ApiResponse | null>): Promise<ApiResponse | null> {
+  try {
+    return await owner.reply(request());
+  } catch (error) {
+    debugPrint(`MORBAX: TV request not sent: ${error instanceof Error ? error.name : "error"}`);
+    return null;
   }
 }
 

@@ -1,41 +1,19 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LOGIN_KEYBOARD, columnOnRow } from "../../src/app/login_keyboard.ts";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
+import { WATCHDOG_SAMPLES } from "../operator/watchdog_samples.ts";
 import { chromiumPath, closeBrowser, openApp, pressKey, storedPrefs } from "./harness.ts";
-
-/** Where the on-screen keyboard's cursor stands, tracked as the screen moves it. */
-interface Cursor {
-  row: number;
-  column: number;
-}
-
-function positionOf(character: string): Cursor {
-  for (const [row, keys] of LOGIN_KEYBOARD.entries()) {
-    const column = keys.indexOf(character);
-    if (column >= 0) return { row, column };
-  }
-  throw new Error(`no on-screen key for "${character}"`);
-}
-
-/** Moves the cursor to each character with the arrows and presses Enter on it. */
-async function typeOnKeyboard(page: Page, cursor: Cursor, text: string): Promise<void> {
-  for (const character of text) {
-    const target = positionOf(character);
-    while (cursor.row !== target.row) {
-      const down = cursor.row < target.row;
-      await pressKey(page, down ? "ArrowDown" : "ArrowUp");
-      cursor.row += down ? 1 : -1;
-      cursor.column = columnOnRow(cursor.row, cursor.column);
-    }
-    const steps = target.column - cursor.column;
-    await pressKey(page, steps > 0 ? "ArrowRight" : "ArrowLeft", Math.abs(steps));
-    cursor.column = target.column;
-    await pressKey(page, "Enter");
-  }
-}
+import { typeAddress, typeOnKeyboard } from "./login_keys.ts";
 
 const CODE = "482135509";
+
+function focusedMessageButton(page: Page): Promise<string | null> {
+  return page.locator('[data-overlay="message"] [data-focused="true"]').getAttribute("data-button");
+}
+
+function loginButtonFocused(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('[data-testid="login-button"]')?.classList.contains("login-button-green") ?? false);
+}
 
 describe.skipIf(!chromiumPath)("login", () => {
   let operator: OperatorServer;
@@ -54,12 +32,8 @@ describe.skipIf(!chromiumPath)("login", () => {
       await page.waitForSelector('[data-page="LoginScreen"]', { timeout: 10_000 });
       await app.screenshot("login-empty");
 
-      // The address on the full keyboard, then down to the code row, whose cursor starts on "1".
-      const cursor: Cursor = { row: 0, column: 0 };
-      await typeOnKeyboard(page, cursor, operator.address);
+      const cursor = await typeAddress(page, operator.address);
       expect(await page.getByTestId("login-host").innerText()).toBe(operator.address);
-      await pressKey(page, "ArrowDown", 3 - cursor.row + 1);
-      Object.assign(cursor, { row: 0, column: 0 });
 
       // A wrong code first: the server's reason shows in the error box.
       await typeOnKeyboard(page, cursor, "11111111");
@@ -92,6 +66,48 @@ describe.skipIf(!chromiumPath)("login", () => {
       await app.page.waitForSelector('[data-page="splash"]', { timeout: 10_000 });
       await app.page.waitForSelector('[data-page="HomePage"]', { timeout: 15_000 });
       expect(await app.page.locator('[data-page="LoginScreen"]').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("an operator message over the login after a refused code takes the remote's keys; the hidden form takes none", async () => {
+    operator.state.watchdogQueue.push(WATCHDOG_SAMPLES.message);
+    const app = await openApp();
+    try {
+      const { page } = app;
+      const before = operator.requests.length;
+      const registrations = () => operator.requests.slice(before).filter((r) => r.path === "/mediadeck/deviceRegisterNew").length;
+      await page.waitForSelector('[data-page="LoginScreen"]', { timeout: 10_000 });
+      const cursor = await typeAddress(page, operator.address);
+      await typeOnKeyboard(page, cursor, "111111111");
+      await pressKey(page, "ArrowDown");
+      await pressKey(page, "Enter");
+      await page.getByTestId("login-error").waitFor({ timeout: 10_000 });
+      expect([registrations(), await loginButtonFocused(page)]).toEqual([1, true]);
+
+      // The address is stored now, so the app watchdog's next pass brings the message.
+      const message = page.locator('[data-overlay="message"]');
+      await message.waitFor({ timeout: 40_000 });
+      await expect.poll(() => message.innerText()).toContain("Operator notice");
+      await app.screenshot("login-message");
+      expect(await focusedMessageButton(page)).toBe("1");
+      // Back and the form's Up change nothing; Right, pressed after them, moves the pop-up's focus.
+      await pressKey(page, "Escape");
+      await pressKey(page, "ArrowUp");
+      await pressKey(page, "ArrowRight");
+      await expect.poll(() => focusedMessageButton(page)).toBe("2");
+      expect(await page.locator('[data-page="closed"]').count()).toBe(0);
+      expect(await loginButtonFocused(page)).toBe(true);
+
+      // Select on "Close": the pop-up goes unconfirmed, and the Login button under it was not pressed.
+      await pressKey(page, "Enter");
+      await message.waitFor({ state: "detached" });
+      await app.screenshot("login-message-closed");
+      expect([registrations(), operator.state.confirmedMessageIds]).toEqual([1, []]);
+      // The form has the keys again.
+      await pressKey(page, "ArrowUp");
+      await expect.poll(() => loginButtonFocused(page)).toBe(false);
     } finally {
       await app.close();
     }
