@@ -106,9 +106,20 @@ function call(host: DeviceHost, path: string, options: { method?: string; body?:
   });
 }
 
-function relayThrough(host: DeviceHost, url: string, options: { timeoutMs?: number; method?: "GET" | "POST"; signal?: AbortSignal } = {}) {
+function relayThrough(
+  host: DeviceHost,
+  url: string,
+  options: { timeoutMs?: number; method?: "GET" | "POST"; signal?: AbortSignal; changesState?: boolean } = {},
+) {
   const method = options.method ?? "GET";
-  const body = JSON.stringify({ method, url, headers: [], body: method === "POST" ? "{}" : null, timeoutMs: options.timeoutMs ?? 5000 });
+  const body = JSON.stringify({
+    method,
+    url,
+    headers: [],
+    body: method === "POST" ? "{}" : null,
+    timeoutMs: options.timeoutMs ?? 5000,
+    changesState: options.changesState ?? false,
+  });
   return call(host, "/host/relay", { method: "POST", body, signal: options.signal });
 }
 
@@ -230,6 +241,16 @@ describe("a server that closes a kept-alive connection without saying so", () =>
       expect([upstream.requests, upstream.connections]).toEqual([7, 5]);
     },
   );
+
+  it("but a call that changes state reaches the server once, on a connection of its own", async () => {
+    // A proxy that passes each request after the first on a connection on to the operator and
+    // then resets the connection: the operator has applied the call, the host heard nothing back.
+    const upstream = await rawUpstream((socket, index) => (index === 0 ? okReply(socket) : socket.resetAndDestroy()));
+    const changing = () => relayThrough(host, `${upstream.origin}/mediadeck/setFavoriteTVNew`, { method: "POST", changesState: true });
+    const replies = [await relayThrough(host, `${upstream.origin}/api`, { method: "POST" }), await changing(), await changing()];
+    expect(replies.map((reply) => reply.body.toString())).toEqual(["ok", "ok", "ok"]);
+    expect([upstream.requests, upstream.connections]).toEqual([3, 3]);
+  });
 
   it.each([
     ["resets a new connection", (socket: Socket) => socket.resetAndDestroy(), false],

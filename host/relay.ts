@@ -7,6 +7,8 @@ export interface RelayRequest {
   headers: [string, string][];
   body: string | null;
   timeoutMs: number;
+  /** The call changes something on the operator's side: it is sent at most once. */
+  changesState: boolean;
 }
 
 export type RelayResult =
@@ -27,6 +29,7 @@ export function readRelayRequest(json: unknown): RelayRequest {
   const headers: unknown = Reflect.get(json, "headers");
   const body: unknown = Reflect.get(json, "body");
   const timeoutMs: unknown = Reflect.get(json, "timeoutMs");
+  const changesState: unknown = Reflect.get(json, "changesState") ?? false;
   if (method !== "GET" && method !== "POST") throw new TypeError("method: expected GET or POST");
   if (typeof url !== "string") throw new TypeError("url: expected a text");
   const parsed = new URL(url);
@@ -47,7 +50,8 @@ export function readRelayRequest(json: unknown): RelayRequest {
   });
   if (body !== null && body !== undefined && typeof body !== "string") throw new TypeError("body: expected a text");
   if (typeof timeoutMs !== "number" || !(timeoutMs > 0)) throw new TypeError("timeoutMs: expected a positive number");
-  return { method, url: parsed, headers: pairs, body: body ?? null, timeoutMs: Math.min(timeoutMs, MAX_TIMEOUT_MS) };
+  if (typeof changesState !== "boolean") throw new TypeError("changesState: expected true or false");
+  return { method, url: parsed, headers: pairs, body: body ?? null, timeoutMs: Math.min(timeoutMs, MAX_TIMEOUT_MS), changesState };
 }
 
 /**
@@ -106,6 +110,7 @@ export async function relay(req: RelayRequest, held: HeldReplyBytes, signal: Abo
       headers: raw,
       body: req.body,
       signal: AbortSignal.any([signal, timeLimit.signal]),
+      changesState: req.changesState,
     });
     const status = response.statusCode ?? 0;
     if (!isHttpStatus(status)) {

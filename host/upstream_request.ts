@@ -15,6 +15,8 @@ export interface UpstreamOptions {
   signal: AbortSignal;
   /** How long the connection may stay silent, before and after the reply's head. */
   idleTimeoutMs?: number;
+  /** The request changes something on the server (a toggle, a counter): it is sent at most once. */
+  changesState?: boolean;
 }
 
 /** The reused connection was found closed before it carried any byte of this request's reply. */
@@ -24,9 +26,13 @@ class StaleConnectionError extends Error {}
  * Sends one request to a server and resolves with the reply's head; the body is the caller's to
  * read. Node's keep-alive agent hands out idle connections that the server may have closed
  * without saying "Connection: close"; the request sent on one is then reset before any reply
- * byte. Such a request is sent once more on a new connection, as browsers do.
+ * byte. Such a request is sent once more on a new connection, as browsers do. A request that
+ * changes state is never sent again: a proxy may have passed it on before the reset, and a
+ * toggle applied twice is undone. It goes on a new connection of its own instead, which cannot
+ * be one the server has already given up.
  */
 export async function requestUpstream(url: URL, options: UpstreamOptions): Promise<IncomingMessage> {
+  if (options.changesState === true) return sendOnce(url, options, false);
   try {
     return await sendOnce(url, options, undefined);
   } catch (error) {
