@@ -1,5 +1,5 @@
 import { validateHeaderName, validateHeaderValue, type ServerResponse } from "node:http";
-import { isHttpStatus, requestUpstream } from "./upstream_request.ts";
+import { isFinalStatus, requestUpstream } from "./upstream_request.ts";
 
 export interface RelayRequest {
   method: "GET" | "POST";
@@ -113,7 +113,7 @@ export async function relay(req: RelayRequest, held: HeldReplyBytes, signal: Abo
       changesState: req.changesState,
     });
     const status = response.statusCode ?? 0;
-    if (!isHttpStatus(status)) {
+    if (!isFinalStatus(status)) {
       response.destroy();
       return fail("network", `the server sent status ${status}`);
     }

@@ -2,9 +2,12 @@ import { request as httpRequest, type IncomingMessage, type RequestOptions } fro
 import { request as httpsRequest } from "node:https";
 import type { Socket } from "node:net";
 
-/** Node's parser takes any three digits as a status; only these mean something to a client. */
-export function isHttpStatus(status: number): boolean {
-  return Number.isInteger(status) && status >= 100 && status <= 599;
+/**
+ * Node's parser takes any three digits as a status; only these end a request. Node hands a "101
+ * Switching Protocols" without an Upgrade header on as if it were the reply, and a 1xx never is.
+ */
+export function isFinalStatus(status: number): boolean {
+  return Number.isInteger(status) && status >= 200 && status <= 599;
 }
 
 export interface UpstreamOptions {
@@ -58,6 +61,14 @@ function sendOnce(url: URL, options: UpstreamOptions, agent: false | undefined):
       const stale = outgoing.reusedSocket && closedUnderUs && socket !== null && socket.bytesRead === bytesReadBefore;
       reject(stale ? new StaleConnectionError(error.message) : error);
     });
+    // A "101 Switching Protocols" to a plain request hands the connection to an "upgrade"
+    // listener; without one Node closes it with neither a reply nor an error, and the request
+    // would wait for ever. A close before any reply settles the request as failed.
+    outgoing.on("upgrade", (_reply: IncomingMessage, upgraded: Socket) => {
+      upgraded.destroy();
+      reject(new Error("the server switched protocols instead of answering"));
+    });
+    outgoing.on("close", () => reject(new Error("the connection closed without a reply")));
     // Only with a limit of our own: the keep-alive agent's 5 s socket timeout also fires here.
     if (options.idleTimeoutMs !== undefined) outgoing.on("timeout", () => outgoing.destroy(Object.assign(new Error("timed out"), { code: "ETIMEDOUT" })));
     outgoing.end(options.body ?? undefined);
