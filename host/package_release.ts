@@ -1,7 +1,8 @@
 import { execFile } from "node:child_process";
-import { lstat, mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
+import { lstat, mkdir, mkdtemp, readFile, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { checkArchiveSizes, tarFailureReason, unpackArchive, type UnpackLimits } from "./archive_unpack.ts";
+import { hasBootstrapPlace } from "./page_bootstrap.ts";
 import { releasesDirOf, switchRelease } from "./release_switch.ts";
 
 const TAR_TIME_LIMIT_MS = 120_000;
@@ -55,7 +56,7 @@ async function checkEntryNames(archivePath: string, limits: UnpackLimits): Promi
   }
 }
 
-/** Only plain files and folders, within the size limit, and the page's index.html at the top. */
+/** Only plain files and folders, within the size limit, and the page's index.html with its head at the top. */
 async function checkUnpacked(stage: string, limits: UnpackLimits): Promise<void> {
   let total = 0;
   const walk = async (folder: string): Promise<void> => {
@@ -71,4 +72,5 @@ async function checkUnpacked(stage: string, limits: UnpackLimits): Promise<void>
   await walk(stage);
   const index = await lstat(join(stage, "index.html")).catch(() => null);
   if (!index?.isFile()) throw new Error("the archive has no index.html at its top");
+  if (!hasBootstrapPlace(await readFile(join(stage, "index.html"), "utf8"))) throw new Error("the page's index.html has no <head> tag for the host's session token");
 }

@@ -105,24 +105,26 @@ function update(name: string, checksum: string): Promise<{ events: OtaEvent[]; r
 }
 
 const page = () => readFileSync(join(distDir, "index.html"), "utf8");
+/** A page the host can put its session token into. */
+const pageWith = (text: string) => `<!doctype html><html><head data-build="2"><title>Zapper</title></head><body>${text}</body></html>`;
 const statuses = (events: OtaEvent[]) => events.map((event) => event.status).filter((status, i, all) => all.indexOf(status) === i);
 
 describe("self-update on the device host", () => {
   it("checks the package, swaps the page in and reloads; a second update swaps again", async () => {
-    const first = archive({ "index.html": "new page", "assets/app.js": "run()" });
+    const first = archive({ "index.html": pageWith("new page"), "assets/app.js": "run()" });
     packages.set("zapper-1.12.16.tar.gz", first);
     const { events, reloads } = await update("zapper-1.12.16.tar.gz", sha256(first).toUpperCase());
     expect(statuses(events)).toEqual(["DOWNLOADING", "INSTALLING"]);
     expect(events.filter((e) => e.status === "DOWNLOADING").at(-1)?.value).toBe("100");
     expect(reloads).toBe(1);
     expect(lstatSync(distDir).isSymbolicLink()).toBe(true);
-    expect(page()).toBe("new page");
+    expect(page()).toBe(pageWith("new page"));
     expect(readFileSync(join(distDir, "assets/app.js"), "utf8")).toBe("run()");
 
-    const second = archive({ "index.html": "newer page" });
+    const second = archive({ "index.html": pageWith("newer page") });
     packages.set("zapper-1.12.17.tar.gz", second);
     expect(statuses((await update("zapper-1.12.17.tar.gz", sha256(second))).events)).toEqual(["DOWNLOADING", "INSTALLING"]);
-    expect(page()).toBe("newer page");
+    expect(page()).toBe(pageWith("newer page"));
     // The current and the one before stay; the original folder is gone.
     expect(readdirSync(`${distDir}.releases`).filter((entry) => entry.startsWith("original-"))).toHaveLength(0);
     expect(readdirSync(`${distDir}.releases`)).toHaveLength(2);
@@ -138,19 +140,20 @@ describe("self-update on the device host", () => {
     ["a checksum mismatch", () => archive({ "index.html": "evil page" }), "0".repeat(64), "CHECKSUM_ERROR"],
     ["a file that is no archive", () => Buffer.from("zapper sample package"), null, "INSTALLATION_ERROR"],
     ["an archive without index.html", () => archive({ "app.js": "x" }), null, "INSTALLATION_ERROR"],
-    ["an entry that climbs out", () => archive({ "sub/x": "y", "index.html": "z" }, (folder) => ["-P", "-C", join(folder, "sub"), "../index.html"]), null, "INSTALLATION_ERROR"],
-    ["a symbolic link", () => archive({ "index.html": "z" }, (folder) => (symlinkSync("/etc/passwd", join(folder, "link")), ["."])), null, "INSTALLATION_ERROR"],
-    ["a file that unpacks beyond the limit", () => archive({ "index.html": "z", "zeros.bin": ZEROS }), null, "INSTALLATION_ERROR", /too large/],
-    ["files that together pass the limit", () => archive({ "index.html": "z", "a.bin": ZEROS.slice(0, 600_000), "b.bin": ZEROS.slice(0, 600_000) }), null, "INSTALLATION_ERROR", /too large/],
-    ["a bomb in pax format", () => archive({ "index.html": "z", "zeros.bin": ZEROS }, () => ["--format=pax", "."]), null, "INSTALLATION_ERROR", /too large/],
-    ["data past the end marker", () => gzipSync(Buffer.concat([gunzipSync(archive({ "index.html": "z" })), Buffer.alloc(2 * 1024 * 1024)])), null, "INSTALLATION_ERROR", /past the archive's end/],
+    ["an entry that climbs out", () => archive({ "sub/x": "y", "index.html": pageWith("z") }, (folder) => ["-P", "-C", join(folder, "sub"), "../index.html"]), null, "INSTALLATION_ERROR"],
+    ["a symbolic link", () => archive({ "index.html": pageWith("z") }, (folder) => (symlinkSync("/etc/passwd", join(folder, "link")), ["."])), null, "INSTALLATION_ERROR"],
+    ["a file that unpacks beyond the limit", () => archive({ "index.html": pageWith("z"), "zeros.bin": ZEROS }), null, "INSTALLATION_ERROR", /too large/],
+    ["files that together pass the limit", () => archive({ "index.html": pageWith("z"), "a.bin": ZEROS.slice(0, 600_000), "b.bin": ZEROS.slice(0, 600_000) }), null, "INSTALLATION_ERROR", /too large/],
+    ["a bomb in pax format", () => archive({ "index.html": pageWith("z"), "zeros.bin": ZEROS }, () => ["--format=pax", "."]), null, "INSTALLATION_ERROR", /too large/],
+    ["data past the end marker", () => gzipSync(Buffer.concat([gunzipSync(archive({ "index.html": pageWith("z") })), Buffer.alloc(2 * 1024 * 1024)])), null, "INSTALLATION_ERROR", /past the archive's end/],
     [
       "a hard link out of the archive, with tar's real complaint",
-      () => archive({ "index.html": "z" }, (folder) => (linkSync(join(folder, "index.html"), join(folder, "copy")), ["--transform", "s,^\\./index\\.html$,/etc/passwd,RSh", "."])),
+      () => archive({ "index.html": pageWith("z") }, (folder) => (linkSync(join(folder, "index.html"), join(folder, "copy")), ["--transform", "s,^\\./index\\.html$,/etc/passwd,RSh", "."])),
       null,
       "INSTALLATION_ERROR",
       /^not a usable archive: tar: \.\/copy: Cannot hard link to 'etc\/passwd'/,
     ],
+    ["a page without a head tag for the token", () => archive({ "index.html": "<!doctype html><!-- <head> --><body>z</body>" }), null, "INSTALLATION_ERROR", /no <head> tag/],
     ["more entries than allowed", () => archive(Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`f${i}.js`, "x"]).concat([["index.html", "z"]]))), null, "INSTALLATION_ERROR", /too many/],
   ])("%s leaves the page as it was", async (_, make, checksum, status, reason: RegExp | null = null) => {
     const bytes = make();
@@ -170,7 +173,7 @@ describe("self-update on the device host", () => {
   });
 
   it("runs one update at a time", async () => {
-    const bytes = archive({ "index.html": "new page" });
+    const bytes = archive({ "index.html": pageWith("new page") });
     packages.set("slow.tar.gz", bytes);
     const running = update("slow.tar.gz", sha256(bytes));
     await expectSoon(() => releaseHeld !== null);
