@@ -39,6 +39,34 @@ function archive(files: Record<string, string>, extra: (folder: string) => strin
   return readFileSync(out);
 }
 
+/** One tar entry in ustar form, its header's size field as given (the octal of the contents' size when absent). */
+function tarEntry(name: string, type: string, contents: Buffer, sizeField = `${contents.length.toString(8).padStart(11, "0")}\0`): Buffer {
+  const header = Buffer.alloc(512);
+  header.write(name, 0, 100, "latin1");
+  header.write("0000644\0", 100);
+  header.write("0000000\0", 108);
+  header.write("0000000\0", 116);
+  header.write(sizeField, 124, 12, "latin1");
+  header.write("00000000000\0", 136);
+  header.write(" ".repeat(8), 148);
+  header.write(type, 156);
+  header.write("ustar\0" + "00", 257);
+  const sum = header.reduce((total, byte) => total + byte, 0);
+  header.write(`${sum.toString(8).padStart(6, "0")}\0 `, 148);
+  return Buffer.concat([header, contents, Buffer.alloc((512 - (contents.length % 512)) % 512)]);
+}
+
+/** One record of a pax header: its length counts itself. */
+function paxRecord(key: string, value: string): string {
+  const rest = ` ${key}=${value}\n`;
+  let length = rest.length;
+  while (`${length}${rest}`.length !== length) length = `${length}${rest}`.length;
+  return `${length}${rest}`;
+}
+
+/** A gzip tar archive of hand-made entries, with its end marker. */
+const tarOf = (...entries: Buffer[]) => gzipSync(Buffer.concat([...entries, Buffer.alloc(1024)]));
+
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) =>
     server.listen(0, "127.0.0.1", () => {
@@ -154,6 +182,13 @@ describe("self-update on the device host", () => {
       /^not a usable archive: tar: \.\/copy: Cannot hard link to 'etc\/passwd'/,
     ],
     ["a page without a head tag for the token", () => archive({ "index.html": "<!doctype html><!-- <head> --><body>z</body>" }), null, "INSTALLATION_ERROR", /no <head> tag/],
+    [
+      "a pax header of 600 KB, within the unpack limit",
+      () => tarOf(tarEntry("PaxHeaders/index.html", "x", Buffer.from(paxRecord("comment", "a".repeat(600_000)))), tarEntry("index.html", "0", Buffer.from(pageWith("z")))),
+      null,
+      "INSTALLATION_ERROR",
+      /^an extended header of the archive is too large$/,
+    ],
     ["more entries than allowed", () => archive(Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`f${i}.js`, "x"]).concat([["index.html", "z"]]))), null, "INSTALLATION_ERROR", /too many/],
   ])("%s leaves the page as it was", async (_, make, checksum, status, reason: RegExp | null = null) => {
     const bytes = make();
