@@ -47,7 +47,7 @@ function headerSize(field: Buffer): number {
     return size;
   }
   const text = field.toString("latin1").replace(/[\0 ]+$/, "").trim();
-  if (!/^[0-7]*$/.test(text)) throw new Error("not a usable archive: bad entry size");
+  if (!/^[0-7]*$/.test(text)) throw new Error("bad entry size");
   return text === "" ? 0 : parseInt(text, 8);
 }
 

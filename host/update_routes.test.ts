@@ -189,6 +189,7 @@ describe("self-update on the device host", () => {
       "INSTALLATION_ERROR",
       /^an extended header of the archive is too large$/,
     ],
+    ["an entry size that is no number", () => tarOf(tarEntry("index.html", "0", Buffer.from(pageWith("z")), "12x45678901\0")), null, "INSTALLATION_ERROR", /^not a usable archive: bad entry size$/],
     ["more entries than allowed", () => archive(Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`f${i}.js`, "x"]).concat([["index.html", "z"]]))), null, "INSTALLATION_ERROR", /too many/],
   ])("%s leaves the page as it was", async (_, make, checksum, status, reason: RegExp | null = null) => {
     const bytes = make();
