@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { createWriteStream } from "node:fs";
-import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rm } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { Readable, Transform } from "node:stream";
@@ -9,6 +9,7 @@ import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import { readJsonBody, sendJson } from "./http_util.ts";
 import { DISK_FULL_REASON, type UnpackLimits } from "./archive_unpack.ts";
 import { installRelease } from "./package_release.ts";
+import { writeFileDurably } from "./disk_sync.ts";
 
 export interface UpdateRouteOptions {
   /** The folder the page is served from; an update replaces it. */
@@ -151,7 +152,9 @@ async function runUpdate(
       emit("INSTALLATION_ERROR", reasonOf(error));
       return;
     }
-    await writeFile(installedRecord, `${request.checksum}\n`);
+    // On the disk before the page hears of the new release and reloads: a record lost to a power
+    // cut would have the same package offered and installed once more.
+    await writeFileDurably(installedRecord, `${request.checksum}\n`);
     options.log(`update from ${where} installed`);
     emit("INSTALLING", null);
   } finally {
