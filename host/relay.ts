@@ -1,4 +1,5 @@
 import { validateHeaderName, validateHeaderValue, type ServerResponse } from "node:http";
+import { failureReason } from "./failure_reason.ts";
 import { isFinalStatus, requestUpstream } from "./upstream_request.ts";
 
 export interface RelayRequest {
@@ -134,8 +135,8 @@ export async function relay(req: RelayRequest, held: HeldReplyBytes, signal: Abo
   } catch (error) {
     if (timeLimit.signal.aborted) return fail("timeout", `no complete reply within ${req.timeoutMs} ms`);
     if (signal.aborted) return fail("network", "cancelled");
-    const code = (error as NodeJS.ErrnoException).code;
-    return fail(code === "ECONNREFUSED" ? "refused" : "network", code ?? (error instanceof Error ? error.message : String(error)));
+    const reason = failureReason(error);
+    return fail(reason === "ECONNREFUSED" ? "refused" : "network", reason);
   } finally {
     clearTimeout(timer);
   }

@@ -10,6 +10,7 @@ import { readJsonBody, sendJson } from "./http_util.ts";
 import { DISK_FULL_REASON, type UnpackLimits } from "./archive_unpack.ts";
 import { installRelease } from "./package_release.ts";
 import { writeFileDurably } from "./disk_sync.ts";
+import { failureReason } from "./failure_reason.ts";
 
 export interface UpdateRouteOptions {
   /** The folder the page is served from; an update replaces it. */
@@ -135,8 +136,9 @@ async function runUpdate(
     try {
       digest = await download(request, file, res, (percent) => emit("DOWNLOADING", String(percent)));
     } catch (error) {
-      options.log(`update download of ${where} failed: ${String(error)}`);
-      emit("DOWNLOAD_ERROR", reasonOf(error));
+      const reason = isDiskFull(error) ? DISK_FULL_REASON : failureReason(error);
+      options.log(`update download of ${where} failed: ${reason}`);
+      emit("DOWNLOAD_ERROR", reason);
       return;
     }
     // Nothing of a package that does not match its checksum is ever unpacked.
@@ -162,10 +164,15 @@ async function runUpdate(
   }
 }
 
-/** The reason to show the page; a full disk is named as such, whichever step ran into it. */
-function reasonOf(error: unknown): string {
+/** A full disk is named as such, whichever step ran into it. */
+function isDiskFull(error: unknown): boolean {
   const code = error instanceof Error && "code" in error ? error.code : null;
-  if (code === "ENOSPC" || code === "EDQUOT") return DISK_FULL_REASON;
+  return code === "ENOSPC" || code === "EDQUOT";
+}
+
+/** The reason of a failed install to show the page. */
+function reasonOf(error: unknown): string {
+  if (isDiskFull(error)) return DISK_FULL_REASON;
   return error instanceof Error ? error.message : String(error);
 }
 
