@@ -14,7 +14,8 @@ export const RELEASE_LIMITS: UnpackLimits = { maxUnpackedBytes: 512 * 1024 * 102
  * The archive is unpacked into a fresh folder in "<dist>.releases/", checked, flushed to the disk
  * under its release name (an install cut short leaves only an unfinished folder, which the next
  * start removes), and `distDir` becomes a symbolic link to it by renaming a new link over the old
- * one, so a request sees either the old page or the new one. The release before is kept for going back by hand; older ones go.
+ * one, so a request sees either the old page or the new one. The release before is kept for going
+ * back by hand; older ones go.
  * The archive's sizes are checked before anything is unpacked, and the unpacking itself stops at
  * the limit, so an archive that unpacks huge never fills the disk.
  * Throws, with the reason, leaving the current page as it was.
@@ -72,5 +73,7 @@ async function checkUnpacked(stage: string, limits: UnpackLimits): Promise<void>
   await walk(stage);
   const index = await lstat(join(stage, "index.html")).catch(() => null);
   if (!index?.isFile()) throw new Error("the archive has no index.html at its top");
-  if (!hasBootstrapPlace(await readFile(join(stage, "index.html"), "utf8"))) throw new Error("the page's index.html has no <head> tag for the host's session token");
+  if (!hasBootstrapPlace(await readFile(join(stage, "index.html"), "utf8"))) {
+    throw new Error("the page's index.html has no <head> tag for the host's session token");
+  }
 }

@@ -49,9 +49,9 @@ export async function finishRelease(stage: string): Promise<string> {
 /**
  * The steps that make `distDir` a symbolic link to `stage`. A new link renamed over the old one
  * swaps them in one step. The link is relative, so it still leads to the release when the app's
- * folder moves (a restore from a backup, a new mount point). The folder the page was first built into cannot be swapped for a link
- * that way, so it moves aside first; for the moment between the two renames, the moved-aside folder
- * and the new link are both there for `restorePage` to find.
+ * folder moves (a restore from a backup, a new mount point). The folder the page was first built
+ * into cannot be swapped for a link that way, so it moves aside first; for the moment between the
+ * two renames, the moved-aside folder and the new link are both there for `restorePage` to find.
  */
 export async function planSwitch(distDir: string, stage: string): Promise<{ steps: SwitchStep[]; link: string; previous: string | null }> {
   const link = join(dirname(distDir), `${switchLinkPrefix(distDir)}${randomBytes(6).toString("hex")}`);

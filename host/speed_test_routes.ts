@@ -22,6 +22,7 @@ export interface SpeedTestOptions {
   uploadBytes: number;
   /** Progress events come at most this often per phase. */
   progressEveryMs: number;
+  /** Sends the upload; the download goes through Node's own client. */
   fetch: typeof fetch;
   nowMs(): number;
   log(line: string): void;

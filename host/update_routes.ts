@@ -164,7 +164,7 @@ async function runUpdate(
   }
 }
 
-/** A full disk is named as such, whichever step ran into it. */
+/** The disk or the user's quota is full: the page is told so by name, whichever step ran into it. */
 function isDiskFull(error: unknown): boolean {
   const code = error instanceof Error && "code" in error ? error.code : null;
   return code === "ENOSPC" || code === "EDQUOT";
