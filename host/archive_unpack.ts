@@ -12,6 +12,12 @@ const ENTRY_OVERHEAD_BYTES = 3 * BLOCK;
  * default, more with a larger blocking factor); anything beyond this is not part of a package.
  */
 const MAX_TRAILING_BYTES = 1024 * 1024;
+/**
+ * The largest extended header (pax, GNU long name) taken: they carry names and times, a few
+ * hundred bytes. tar, and the size check here, hold one whole, so one of hundreds of megabytes,
+ * which compresses to almost nothing, would take the box's memory.
+ */
+const MAX_EXTENDED_HEADER_BYTES = 64 * 1024;
 
 export const DISK_FULL_REASON = "the app's disk is full";
 /** Lines tar writes beside its real complaint, such as the one before a refused hard link. */
@@ -41,7 +47,7 @@ function headerSize(field: Buffer): number {
     return size;
   }
   const text = field.toString("latin1").replace(/[\0 ]+$/, "").trim();
-  if (!/^[0-7]*$/.test(text)) throw new Error("not a usable archive: bad entry size");
+  if (!/^[0-7]*$/.test(text)) throw new Error("bad entry size");
   return text === "" ? 0 : parseInt(text, 8);
 }
 
@@ -106,6 +112,7 @@ export async function checkArchiveSizes(archivePath: string, limits: UnpackLimit
           const type = String.fromCharCode(header[156] ?? 0);
           const meta = type === "x" || type === "g" || type === "L" || type === "K";
           const ownSize = headerSize(header.subarray(124, 136));
+          if (meta && ownSize > MAX_EXTENDED_HEADER_BYTES) throw new Error("an extended header of the archive is too large");
           const size = meta ? ownSize : (paxNext ?? ownSize);
           if (!meta) paxNext = null;
           if (!meta) entries += 1;

@@ -106,9 +106,20 @@ function call(host: DeviceHost, path: string, options: { method?: string; body?:
   });
 }
 
-function relayThrough(host: DeviceHost, url: string, options: { timeoutMs?: number; method?: "GET" | "POST"; signal?: AbortSignal } = {}) {
+function relayThrough(
+  host: DeviceHost,
+  url: string,
+  options: { timeoutMs?: number; method?: "GET" | "POST"; signal?: AbortSignal; changesState?: boolean } = {},
+) {
   const method = options.method ?? "GET";
-  const body = JSON.stringify({ method, url, headers: [], body: method === "POST" ? "{}" : null, timeoutMs: options.timeoutMs ?? 5000 });
+  const body = JSON.stringify({
+    method,
+    url,
+    headers: [],
+    body: method === "POST" ? "{}" : null,
+    timeoutMs: options.timeoutMs ?? 5000,
+    changesState: options.changesState ?? false,
+  });
   return call(host, "/host/relay", { method: "POST", body, signal: options.signal });
 }
 
@@ -149,7 +160,7 @@ describe("statuses a server may send but the host cannot pass on", () => {
     host = await startHost();
   });
 
-  it.each([0, 99, 600, 999])("status %i gives 502 JSON through the media relay and the operator relay", async (status) => {
+  it.each([0, 99, 101, 600, 999])("status %i gives 502 JSON through the media relay and the operator relay", async (status) => {
     const upstream = await rawUpstream((socket) => socket.write(`HTTP/1.1 ${String(status).padStart(3, "0")} Odd\r\nContent-Length: 2\r\n\r\nok`));
     const media = await mediaThrough(host, `${upstream.origin}/live/1/index.m3u8`);
     expect([media.status, media.headers["content-type"]]).toEqual([502, "application/json; charset=utf-8"]);
@@ -167,6 +178,19 @@ describe("statuses a server may send but the host cannot pass on", () => {
     expect((await mediaThrough(host, `${upstream.origin}/x.ts`)).status).toBe(599);
     const relayed = await relayThrough(host, `${upstream.origin}/api`);
     expect([relayed.status, relayed.headers["x-relay-status"], relayed.body.toString()]).toEqual([200, "599", "ok"]);
+  });
+});
+
+describe("a server that switches protocols instead of answering", () => {
+  it("with an Upgrade header gets 502 from both relays at once", async () => {
+    // Limits far beyond the test's own: only an answer to the 101 itself ends these requests.
+    const host = await startHost({ mediaTimeoutMs: 60_000 });
+    const upstream = await rawUpstream((socket) => socket.write("HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n"));
+    const media = await mediaThrough(host, `${upstream.origin}/live/1/index.m3u8`);
+    expect(media.status).toBe(502);
+    const relayed = await relayThrough(host, `${upstream.origin}/api`, { timeoutMs: 60_000 });
+    expect([relayed.status, json(relayed)]).toEqual([502, { ok: false, kind: "network", message: "the server switched protocols instead of answering" }]);
+    await upstream.allClosed();
   });
 });
 
@@ -230,6 +254,16 @@ describe("a server that closes a kept-alive connection without saying so", () =>
       expect([upstream.requests, upstream.connections]).toEqual([7, 5]);
     },
   );
+
+  it("but a call that changes state reaches the server once, on a connection of its own", async () => {
+    // A proxy that passes each request after the first on a connection on to the operator and
+    // then resets the connection: the operator has applied the call, the host heard nothing back.
+    const upstream = await rawUpstream((socket, index) => (index === 0 ? okReply(socket) : socket.resetAndDestroy()));
+    const changing = () => relayThrough(host, `${upstream.origin}/mediadeck/setFavoriteTVNew`, { method: "POST", changesState: true });
+    const replies = [await relayThrough(host, `${upstream.origin}/api`, { method: "POST" }), await changing(), await changing()];
+    expect(replies.map((reply) => reply.body.toString())).toEqual(["ok", "ok", "ok"]);
+    expect([upstream.requests, upstream.connections]).toEqual([3, 3]);
+  });
 
   it.each([
     ["resets a new connection", (socket: Socket) => socket.resetAndDestroy(), false],

@@ -1,7 +1,7 @@
 import { validateHeaderValue, type IncomingMessage, type ServerResponse } from "node:http";
 import { pipeline } from "node:stream/promises";
 import { readCookie, sendJson, sendText } from "./http_util.ts";
-import { isHttpStatus, requestUpstream } from "./upstream_request.ts";
+import { isFinalStatus, requestUpstream } from "./upstream_request.ts";
 
 /** Cookie the page sets with the device id, for media requests that cannot carry a header. */
 export const MEDIA_UUID_COOKIE = "zapper_d_uuid";
@@ -78,7 +78,7 @@ export async function relayMedia(req: IncomingMessage, res: ServerResponse, rest
     clearTimeout(headTimer);
   }
   const status = upstream.statusCode ?? 0;
-  if (!isHttpStatus(status)) {
+  if (!isFinalStatus(status)) {
     upstream.destroy();
     sendJson(res, 502, { error: `the stream server sent status ${status}` });
     log(`media ${forLog} failed: status ${status}`);

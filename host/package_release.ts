@@ -1,8 +1,9 @@
 import { execFile } from "node:child_process";
-import { lstat, mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
+import { lstat, readFile, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { checkArchiveSizes, tarFailureReason, unpackArchive, type UnpackLimits } from "./archive_unpack.ts";
-import { releasesDirOf, switchRelease } from "./release_switch.ts";
+import { hasBootstrapPlace } from "./page_bootstrap.ts";
+import { finishRelease, newStage, releaseFolderOf, switchRelease } from "./release_switch.ts";
 
 const TAR_TIME_LIMIT_MS = 120_000;
 
@@ -10,17 +11,17 @@ export const RELEASE_LIMITS: UnpackLimits = { maxUnpackedBytes: 512 * 1024 * 102
 
 /**
  * Puts a new page in place from a gzip-compressed tar archive whose top level holds index.html.
- * The archive is unpacked into a fresh folder in "<dist>.releases/", checked, and `distDir`
- * becomes a symbolic link to it by renaming a new link over the old one, so a request sees either
- * the old page or the new one. The release before is kept for going back by hand; older ones go.
+ * The archive is unpacked into a fresh folder in "<dist>.releases/", checked, flushed to the disk
+ * under its release name (an install cut short leaves only an unfinished folder, which the next
+ * start removes), and `distDir` becomes a symbolic link to it by renaming a new link over the old
+ * one, so a request sees either the old page or the new one. The release before is kept for going
+ * back by hand; older ones go.
  * The archive's sizes are checked before anything is unpacked, and the unpacking itself stops at
  * the limit, so an archive that unpacks huge never fills the disk.
  * Throws, with the reason, leaving the current page as it was.
  */
 export async function installRelease(archivePath: string, distDir: string, limits: UnpackLimits = RELEASE_LIMITS): Promise<string> {
-  const releasesDir = releasesDirOf(distDir);
-  await mkdir(releasesDir, { recursive: true });
-  const stage = await mkdtemp(join(releasesDir, "release-"));
+  const stage = await newStage(distDir);
   try {
     // The sizes first: that reading refuses a huge, crowded or overlong archive at the first limit
     // it passes, before tar is asked to list every name in it.
@@ -28,12 +29,13 @@ export async function installRelease(archivePath: string, distDir: string, limit
     await checkEntryNames(archivePath, limits);
     await unpackArchive(archivePath, stage, limits);
     await checkUnpacked(stage, limits);
-    await switchRelease(distDir, stage);
+    const release = await finishRelease(stage);
+    await switchRelease(distDir, release);
+    return release;
   } catch (error) {
-    await rm(stage, { recursive: true, force: true });
+    for (const folder of [stage, releaseFolderOf(stage)]) await rm(folder, { recursive: true, force: true });
     throw error;
   }
-  return stage;
 }
 
 function runTar(args: string[]): Promise<string> {
@@ -55,7 +57,7 @@ async function checkEntryNames(archivePath: string, limits: UnpackLimits): Promi
   }
 }
 
-/** Only plain files and folders, within the size limit, and the page's index.html at the top. */
+/** Only plain files and folders, within the size limit, and the page's index.html with its head at the top. */
 async function checkUnpacked(stage: string, limits: UnpackLimits): Promise<void> {
   let total = 0;
   const walk = async (folder: string): Promise<void> => {
@@ -71,4 +73,7 @@ async function checkUnpacked(stage: string, limits: UnpackLimits): Promise<void>
   await walk(stage);
   const index = await lstat(join(stage, "index.html")).catch(() => null);
   if (!index?.isFile()) throw new Error("the archive has no index.html at its top");
+  if (!hasBootstrapPlace(await readFile(join(stage, "index.html"), "utf8"))) {
+    throw new Error("the page's index.html has no <head> tag for the host's session token");
+  }
 }

@@ -1,5 +1,6 @@
 import { validateHeaderName, validateHeaderValue, type ServerResponse } from "node:http";
-import { isHttpStatus, requestUpstream } from "./upstream_request.ts";
+import { failureReason } from "./failure_reason.ts";
+import { isFinalStatus, requestUpstream } from "./upstream_request.ts";
 
 export interface RelayRequest {
   method: "GET" | "POST";
@@ -7,6 +8,8 @@ export interface RelayRequest {
   headers: [string, string][];
   body: string | null;
   timeoutMs: number;
+  /** The call changes something on the operator's side: it is sent at most once. */
+  changesState: boolean;
 }
 
 export type RelayResult =
@@ -27,6 +30,7 @@ export function readRelayRequest(json: unknown): RelayRequest {
   const headers: unknown = Reflect.get(json, "headers");
   const body: unknown = Reflect.get(json, "body");
   const timeoutMs: unknown = Reflect.get(json, "timeoutMs");
+  const changesState: unknown = Reflect.get(json, "changesState") ?? false;
   if (method !== "GET" && method !== "POST") throw new TypeError("method: expected GET or POST");
   if (typeof url !== "string") throw new TypeError("url: expected a text");
   const parsed = new URL(url);
@@ -47,7 +51,8 @@ export function readRelayRequest(json: unknown): RelayRequest {
   });
   if (body !== null && body !== undefined && typeof body !== "string") throw new TypeError("body: expected a text");
   if (typeof timeoutMs !== "number" || !(timeoutMs > 0)) throw new TypeError("timeoutMs: expected a positive number");
-  return { method, url: parsed, headers: pairs, body: body ?? null, timeoutMs: Math.min(timeoutMs, MAX_TIMEOUT_MS) };
+  if (typeof changesState !== "boolean") throw new TypeError("changesState: expected true or false");
+  return { method, url: parsed, headers: pairs, body: body ?? null, timeoutMs: Math.min(timeoutMs, MAX_TIMEOUT_MS), changesState };
 }
 
 /**
@@ -106,9 +111,10 @@ export async function relay(req: RelayRequest, held: HeldReplyBytes, signal: Abo
       headers: raw,
       body: req.body,
       signal: AbortSignal.any([signal, timeLimit.signal]),
+      changesState: req.changesState,
     });
     const status = response.statusCode ?? 0;
-    if (!isHttpStatus(status)) {
+    if (!isFinalStatus(status)) {
       response.destroy();
       return fail("network", `the server sent status ${status}`);
     }
@@ -129,8 +135,8 @@ export async function relay(req: RelayRequest, held: HeldReplyBytes, signal: Abo
   } catch (error) {
     if (timeLimit.signal.aborted) return fail("timeout", `no complete reply within ${req.timeoutMs} ms`);
     if (signal.aborted) return fail("network", "cancelled");
-    const code = (error as NodeJS.ErrnoException).code;
-    return fail(code === "ECONNREFUSED" ? "refused" : "network", code ?? (error instanceof Error ? error.message : String(error)));
+    const reason = failureReason(error);
+    return fail(reason === "ECONNREFUSED" ? "refused" : "network", reason);
   } finally {
     clearTimeout(timer);
   }

@@ -1,8 +1,8 @@
-import { lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { isAbsolute, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { planSwitch, restorePage, runSwitchStep, switchRelease } from "./release_switch.ts";
+import { newStage, planSwitch, restorePage, runSwitchStep, switchRelease } from "./release_switch.ts";
 import { startDeviceHost } from "./server.ts";
 import { readHostSettings } from "./settings.ts";
 
@@ -75,5 +75,33 @@ describe("the switch to a new release, cut by a power cut", () => {
     await switchRelease(distDir, next);
     expect(lstatSync(distDir).isSymbolicLink()).toBe(true);
     expect(await startAndLoad(distDir, dataDir)).toContain("next page");
+  });
+});
+
+describe("the releases folder at start", () => {
+  it("no longer holds the folders of installs cut short while they unpacked", async () => {
+    const { distDir, stage, dataDir } = box("earlier update");
+    await switchRelease(distDir, stage);
+    // Three updates cut by power cuts part way through unpacking, each of a few files.
+    for (let cut = 0; cut < 3; cut++) release(await newStage(distDir), "half a page");
+
+    expect(await startAndLoad(distDir, dataDir)).toContain("new page");
+    expect(readdirSync(`${distDir}.releases`).sort()).toEqual(["release-earlier", "release-new"]);
+  });
+
+  it.each([
+    ["a link written now", false, "new page"],
+    ["an absolute link written by an earlier version", true, "old page"],
+  ])("serves the linked release after the app's folder moved, with %s", async (_, absolute, expected) => {
+    const { distDir, stage } = box("earlier update");
+    // The earlier update's link is absolute; a switch now writes its own.
+    if (!absolute) await switchRelease(distDir, stage);
+    const app = join(distDir, "..");
+    const moved = `${app}-moved`;
+    renameSync(app, moved);
+
+    expect(await startAndLoad(join(moved, "dist"), join(moved, "data"))).toContain(expected);
+    expect(isAbsolute(readlinkSync(join(moved, "dist")))).toBe(false);
+    expect(switchLinks(join(moved, "dist"))).toEqual([]);
   });
 });

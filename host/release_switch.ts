@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { lstat, open, readdir, readlink, realpath, rename, rm, stat, symlink } from "node:fs/promises";
-import { basename, dirname, join, resolve } from "node:path";
+import { lstat, mkdir, mkdtemp, readdir, readlink, realpath, rename, rm, stat, symlink } from "node:fs/promises";
+import { basename, dirname, join, relative, resolve } from "node:path";
+import { syncPath, syncTree } from "./disk_sync.ts";
 
 /**
  * One step of putting a new release in place. Each leaves the disk in a state that `restorePage`
@@ -16,15 +17,45 @@ export function releasesDirOf(distDir: string): string {
 
 const switchLinkPrefix = (distDir: string) => `${basename(distDir)}.switch-`;
 
+/** A release being unpacked; a power cut leaves it unfinished, and the next start removes it. */
+const UNPACKING_PREFIX = "unpacking-";
+const RELEASE_PREFIX = "release-";
+
+/** A new, empty folder in the releases folder to unpack a release into. */
+export async function newStage(distDir: string): Promise<string> {
+  const releasesDir = releasesDirOf(distDir);
+  await mkdir(releasesDir, { recursive: true });
+  return mkdtemp(join(releasesDir, UNPACKING_PREFIX));
+}
+
+/** The folder that `finishRelease` makes of a stage. */
+export function releaseFolderOf(stage: string): string {
+  return join(dirname(stage), `${RELEASE_PREFIX}${basename(stage).slice(UNPACKING_PREFIX.length)}`);
+}
+
+/**
+ * Makes an unpacked and checked stage a release. Its files go to the disk first: a link to files
+ * still only in memory would be a link to empty files after a power cut. Then it takes its release
+ * name and the releases folder is flushed, so that the name is on the disk before any link to it.
+ */
+export async function finishRelease(stage: string): Promise<string> {
+  await syncTree(stage);
+  const release = releaseFolderOf(stage);
+  await rename(stage, release);
+  await syncPath(dirname(release));
+  return release;
+}
+
 /**
  * The steps that make `distDir` a symbolic link to `stage`. A new link renamed over the old one
- * swaps them in one step. The folder the page was first built into cannot be swapped for a link
- * that way, so it moves aside first; for the moment between the two renames, the moved-aside folder
- * and the new link are both there for `restorePage` to find.
+ * swaps them in one step. The link is relative, so it still leads to the release when the app's
+ * folder moves (a restore from a backup, a new mount point). The folder the page was first built
+ * into cannot be swapped for a link that way, so it moves aside first; for the moment between the
+ * two renames, the moved-aside folder and the new link are both there for `restorePage` to find.
  */
 export async function planSwitch(distDir: string, stage: string): Promise<{ steps: SwitchStep[]; link: string; previous: string | null }> {
   const link = join(dirname(distDir), `${switchLinkPrefix(distDir)}${randomBytes(6).toString("hex")}`);
-  const steps: SwitchStep[] = [{ kind: "link", target: stage, path: link }];
+  const steps: SwitchStep[] = [{ kind: "link", target: relative(dirname(distDir), stage), path: link }];
   const current = await lstat(distDir).catch(() => null);
   let previous: string | null = null;
   if (current?.isSymbolicLink()) {
@@ -51,12 +82,11 @@ export async function runSwitchStep(step: SwitchStep): Promise<void> {
 }
 
 /**
- * Makes `distDir` serve the release in `stage`. The release is flushed to the disk first: a link to
- * files still only in memory would be a link to empty files after a power cut. On a failed step the
- * page before is put back. Releases other than the new one and the one before are removed after.
+ * Makes `distDir` serve the release in `stage`, a release `finishRelease` has put on the disk. On
+ * a failed step the page before is put back. Releases other than the new one and the one before,
+ * and unfinished ones, are removed after.
  */
 export async function switchRelease(distDir: string, stage: string): Promise<void> {
-  await syncTree(stage);
   const { steps, link, previous } = await planSwitch(distDir, stage);
   try {
     for (const step of steps) await runSwitchStep(step);
@@ -75,55 +105,57 @@ export async function switchRelease(distDir: string, stage: string): Promise<voi
   const releasesDir = releasesDirOf(distDir);
   for (const entry of await readdir(releasesDir).catch(() => [])) {
     const path = join(releasesDir, entry);
-    if (path === stage || path === previous || !/^(release|original)-/.test(entry)) continue;
+    if (path === stage || path === previous || !/^(release|original|unpacking)-/.test(entry)) continue;
     await rm(path, { recursive: true, force: true }).catch(() => undefined);
   }
 }
 
 /**
- * Finds a page for `distDir` after a switch cut short: when `distDir` has none, the folder moved
- * aside comes back, or else the new release's link takes its place. Links of unfinished switches go.
+ * Finds a page for `distDir` at start: after a switch cut short, the folder moved aside comes
+ * back, or else the new release's link takes its place; a link that leads nowhere since the app's
+ * folder moved is made again. Links of unfinished switches and releases never finished go.
  */
 export async function restorePage(distDir: string): Promise<void> {
   const parent = dirname(distDir);
+  const releasesDir = releasesDirOf(distDir);
   const links = (await readdir(parent)).filter((entry) => entry.startsWith(switchLinkPrefix(distDir))).map((entry) => join(parent, entry));
   if (!(await hasPage(distDir))) {
-    const releasesDir = releasesDirOf(distDir);
     const originals = (await readdir(releasesDir).catch(() => []))
       .filter((entry) => entry.startsWith("original-"))
       .sort()
       .reverse()
       .map((entry) => join(releasesDir, entry));
+    let restored = false;
     for (const candidate of [...originals, ...links]) {
       if (!(await hasPage(candidate))) continue;
       // A link left pointing at nothing cannot be renamed over by a folder.
       if ((await lstat(distDir).catch(() => null))?.isSymbolicLink()) await rm(distDir);
       await runSwitchStep({ kind: "rename", from: candidate, to: distDir });
+      restored = true;
       break;
     }
+    if (!restored) await relinkMovedRelease(distDir);
   }
   for (const link of links) {
     if ((await lstat(link).catch(() => null))?.isSymbolicLink()) await rm(link);
   }
+  // An install cut short leaves the folder it was unpacking into: no page, only room taken.
+  for (const entry of await readdir(releasesDir).catch(() => [])) {
+    if (entry.startsWith(UNPACKING_PREFIX)) await rm(join(releasesDir, entry), { recursive: true, force: true });
+  }
+}
+
+/**
+ * Earlier switches wrote the link with the release's absolute path, which leads nowhere once the
+ * app's folder has moved: the release of the same name beside this `distDir` is linked again.
+ */
+async function relinkMovedRelease(distDir: string): Promise<void> {
+  if (!(await lstat(distDir).catch(() => null))?.isSymbolicLink()) return;
+  const release = join(releasesDirOf(distDir), basename(await readlink(distDir)));
+  if (!(await hasPage(release))) return;
+  for (const step of (await planSwitch(distDir, release)).steps) await runSwitchStep(step);
 }
 
 async function hasPage(folder: string): Promise<boolean> {
   return (await stat(join(folder, "index.html")).catch(() => null))?.isFile() ?? false;
-}
-
-async function syncTree(path: string): Promise<void> {
-  const info = await lstat(path);
-  if (info.isDirectory()) {
-    for (const entry of await readdir(path)) await syncTree(join(path, entry));
-  }
-  if (info.isDirectory() || info.isFile()) await syncPath(path);
-}
-
-async function syncPath(path: string): Promise<void> {
-  const handle = await open(path, "r");
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
 }

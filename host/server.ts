@@ -10,6 +10,7 @@ import { HeldReplyBytes, readRelayRequest, relay } from "./relay.ts";
 import { PREFS_UNREADABLE_STATUS } from "../src/platform/prefs_reply.ts";
 import { RELAY_CONTENT_TYPE_HEADER, RELAY_FAILED_STATUS, RELAY_STATUS_HEADER } from "../src/platform/relay_reply.ts";
 import { relayMedia } from "./media_relay.ts";
+import { injectBootstrap } from "./page_bootstrap.ts";
 import type { HostSettings } from "./settings.ts";
 import { openSystemSettings } from "./system_settings.ts";
 import { handleSpeedTestRoute } from "./speed_test_routes.ts";
@@ -227,13 +228,6 @@ export async function startDeviceHost(options: HostOptions): Promise<DeviceHost>
       await closed;
     },
   };
-}
-
-/** Writes the session token and the build settings into the page. */
-function injectBootstrap(html: string, token: string, page: HostSettings["page"]): string {
-  const config = JSON.stringify(page).replace(/</g, "\\u003c");
-  const tags = `<meta name="zapper-token" content="${token}"><script id="zapper-config" type="application/json">${config}</script>`;
-  return html.replace("<head>", `<head>${tags}`);
 }
 
 async function lookupHost(name: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createTcpServer, type Socket } from "node:net";
+import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BrowserClock } from "../src/platform/browser_clock.ts";
 import { setHostConnection } from "../src/platform/host_api.ts";
@@ -213,6 +214,27 @@ describe("speed-test routes", () => {
     await vi.waitFor(() => expect(answerClosed).toBe(true));
     // What the script got out before the host stopped reading is what the sockets' buffers take.
     expect(answeredBytes).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it("counts the bytes on the wire of a test file sent compressed, having asked for none", async () => {
+    const compressed = gzipSync(Buffer.alloc(4 * 1024 * 1024));
+    let asked: string | undefined;
+    const server = await listen((req, res) => {
+      if (req.method !== "GET") return void req.resume().on("end", () => res.writeHead(200).end("OK"));
+      asked = req.headers["accept-encoding"];
+      // A server that compresses whatever the client asked for.
+      res.writeHead(200, { "Content-Encoding": "gzip", "Content-Length": compressed.length }).end(compressed);
+    });
+    servers.push(server.server);
+    // The clock stands still after the start and then reads one second on: a rate is bytes times 8.
+    let clockReads = 0;
+    const nowMs = () => (clockReads++ === 0 ? 0 : 1000);
+    const host = await serveRoutes(speedTestRoutes({ phaseLimitMs: 5000, uploadBytes: 1024, progressEveryMs: 0, nowMs, log: () => undefined }));
+    servers.push(host.server);
+    const start = await call(host.origin, "/host/speed-test/start", "POST", startBody(`${server.origin}/static/speedtest/test.iso`, `${server.origin}/static/speedtest/upload.php`));
+    const events = await pollUntilDone(host.origin, String(Reflect.get(start.json as object, "id")));
+    expect(asked).toBe("identity");
+    expect(events.find((event) => event.type === "downloadDone")).toEqual({ type: "downloadDone", bitsPerSecond: compressed.length * 8 });
   });
 
   it("drives the page's engine to completion through the host", async () => {

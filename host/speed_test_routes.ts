@@ -1,6 +1,8 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { failureReason } from "./failure_reason.ts";
 import { readJsonBody, sendJson } from "./http_util.ts";
+import { requestUpstream } from "./upstream_request.ts";
 
 /** What the page reads of a running test, in the order it happened. */
 export type SpeedTestEvent =
@@ -20,6 +22,7 @@ export interface SpeedTestOptions {
   uploadBytes: number;
   /** Progress events come at most this often per phase. */
   progressEveryMs: number;
+  /** Sends the upload; the download goes through Node's own client. */
   fetch: typeof fetch;
   nowMs(): number;
   log(line: string): void;
@@ -126,7 +129,7 @@ class SpeedTester {
       this.emit(run, { type: "completed", downloadBitsPerSecond: downloadRate, uploadBitsPerSecond: uploadRate });
     } catch (error) {
       if (run.done) return;
-      const text = error instanceof Error ? error.message : String(error);
+      const text = failureReason(error);
       this.options.log(`speed test ${phase} of ${forLog(phase === "download" ? download : upload)} failed: ${text}`);
       this.emit(run, { type: "error", message: `${phase} failed`, error: text });
     } finally {
@@ -153,39 +156,45 @@ class SpeedTester {
     return { signal: AbortSignal.any([run.controller.signal, controller.signal]), expired: () => expired, clear: () => clearTimeout(timer) };
   }
 
+  /**
+   * The test file comes through Node's own client, not fetch: fetch asks for gzip and counts the
+   * bytes it inflated, so a compressed test file of 1 MB would show a link many times as fast. The
+   * identity encoding is asked for, and what is counted is the bytes that came over the wire.
+   */
   private async measureDownload(run: SpeedTestRun, url: URL): Promise<number> {
     const { nowMs, phaseLimitMs, progressEveryMs } = this.options;
     const started = nowMs();
     const deadline = this.deadline(run, phaseLimitMs);
     let bytes = 0;
     try {
-      const response = await this.options.fetch(url, { signal: deadline.signal, cache: "no-store" });
-      if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
-      const total = Number(response.headers.get("content-length")) || 0;
-      const reader = response.body.getReader();
+      const response = await requestUpstream(url, {
+        method: "GET",
+        headers: { "Accept-Encoding": "identity", "Cache-Control": "no-cache", Pragma: "no-cache" },
+        body: null,
+        signal: deadline.signal,
+      });
+      const status = response.statusCode ?? 0;
+      if (status < 200 || status > 299) {
+        response.destroy();
+        throw new Error(`status ${status}`);
+      }
+      const total = Number(response.headers["content-length"]) || 0;
       let lastReportMs = started;
-      for (;;) {
-        let chunk: ReadableStreamReadResult<Uint8Array>;
-        try {
-          chunk = await reader.read();
-        } catch (error) {
-          // A slow link that still moved something ends the phase with what arrived.
-          if (deadline.expired() && bytes > 0) break;
-          throw error;
+      try {
+        for await (const chunk of response as AsyncIterable<Buffer>) {
+          bytes += chunk.length;
+          const elapsed = nowMs() - started;
+          // Leaving the loop ends the reply.
+          if (elapsed >= phaseLimitMs) break;
+          if (nowMs() - lastReportMs >= progressEveryMs) {
+            lastReportMs = nowMs();
+            const share = Math.max(total > 0 ? bytes / total : 0, elapsed / phaseLimitMs);
+            this.progress(run, "download", share * 100, bitsPerSecond(bytes, elapsed));
+          }
         }
-        const { done, value } = chunk;
-        if (done) break;
-        bytes += value.byteLength;
-        const elapsed = nowMs() - started;
-        if (elapsed >= phaseLimitMs) {
-          await reader.cancel();
-          break;
-        }
-        if (nowMs() - lastReportMs >= progressEveryMs) {
-          lastReportMs = nowMs();
-          const share = Math.max(total > 0 ? bytes / total : 0, elapsed / phaseLimitMs);
-          this.progress(run, "download", share * 100, bitsPerSecond(bytes, elapsed));
-        }
+      } catch (error) {
+        // A slow link that still moved something ends the phase with what arrived.
+        if (!(deadline.expired() && bytes > 0)) throw error;
       }
     } catch (error) {
       if (deadline.expired()) throw new Error(`no data within ${phaseLimitMs} ms`);

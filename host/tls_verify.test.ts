@@ -4,7 +4,7 @@ import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 // A self-signed certificate for 127.0.0.1 (valid for a hundred years): trusted only when the
 // host is started with it in NODE_EXTRA_CA_CERTS.
@@ -20,8 +20,10 @@ interface RunningHost {
 }
 
 let root: string;
-let upstream: Server;
+const upstreams: Server[] = [];
+/** The fixture's server under the address its certificate names, and under one it does not. */
 let upstreamBase = "";
+let misnamedBase = "";
 const running: RunningHost[] = [];
 
 /** Starts the device host in its own Node process, with or without the fixture's CA trusted. */
@@ -53,12 +55,18 @@ async function startHost(trustFixture: boolean): Promise<RunningHost> {
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "zapper-tls-"));
-  upstream = createServer({ cert: readFileSync(CERT_FILE), key: readFileSync(KEY_FILE) }, (req, res) => {
-    if ((req.url ?? "").startsWith("/static/apk/")) return void res.writeHead(200, { "Content-Length": PACKAGE.length }).end(PACKAGE);
-    res.writeHead(200, { "Content-Type": "text/plain" }).end("from the operator");
-  });
-  await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
-  upstreamBase = `https://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  const serveOn = async (address: string) => {
+    const upstream = createServer({ cert: readFileSync(CERT_FILE), key: readFileSync(KEY_FILE) }, (req, res) => {
+      if ((req.url ?? "").startsWith("/static/apk/")) return void res.writeHead(200, { "Content-Length": PACKAGE.length }).end(PACKAGE);
+      // The speed test's upload is read to its end before the answer.
+      req.resume().on("end", () => res.writeHead(200, { "Content-Type": "text/plain" }).end("from the operator"));
+    });
+    upstreams.push(upstream);
+    await new Promise<void>((resolve) => upstream.listen(0, address, resolve));
+    return `https://${address}:${(upstream.address() as AddressInfo).port}`;
+  };
+  upstreamBase = await serveOn("127.0.0.1");
+  misnamedBase = await serveOn("127.0.0.2");
 });
 
 afterAll(async () => {
@@ -66,17 +74,17 @@ afterAll(async () => {
     host.child.kill("SIGTERM");
     if (host.child.exitCode === null) await new Promise((resolve) => host.child.once("exit", resolve));
   }
-  await new Promise((resolve) => upstream.close(resolve));
+  for (const upstream of upstreams) await new Promise((resolve) => upstream.close(resolve));
   rmSync(root, { recursive: true, force: true });
 });
 
-/** What each of the host's three ways out to the operator made of the HTTPS server. */
-async function outcomes(host: RunningHost): Promise<{ relay: string; media: string; update: string }> {
+/** What each of the host's four ways out to the operator made of the HTTPS server at `base`. */
+async function outcomes(host: RunningHost, base: string): Promise<{ relay: string; media: string; update: string; speedTest: string }> {
   const headers = { "X-Zapper-Token": host.token };
   const relayReply = await fetch(new URL("/host/relay", host.url), {
     method: "POST",
     headers,
-    body: JSON.stringify({ method: "GET", url: `${upstreamBase}/api/x`, headers: [], body: null, timeoutMs: 5000 }),
+    body: JSON.stringify({ method: "GET", url: `${base}/api/x`, headers: [], body: null, timeoutMs: 5000 }),
   });
   const relayBody = await relayReply.text();
   const failure: unknown = relayReply.status === 200 ? null : JSON.parse(relayBody);
@@ -85,7 +93,7 @@ async function outcomes(host: RunningHost): Promise<{ relay: string; media: stri
       ? `${relayReply.headers.get("X-Relay-Status")} ${relayBody}`
       : `${relayReply.status} ${String(typeof failure === "object" && failure !== null ? Reflect.get(failure, "message") : failure)}`;
 
-  const mediaReply = await fetch(new URL(`/host/media/https/${new URL(upstreamBase).host}/live/1/index.m3u8`, host.url), { headers });
+  const mediaReply = await fetch(new URL(`/host/media/https/${new URL(base).host}/live/1/index.m3u8`, host.url), { headers });
   const mediaBody = await mediaReply.text();
   const media = mediaReply.status === 200 ? `200 ${mediaBody}` : `${mediaReply.status}`;
 
@@ -94,22 +102,56 @@ async function outcomes(host: RunningHost): Promise<{ relay: string; media: stri
   const updateReply = await fetch(new URL("/host/update", host.url), {
     method: "POST",
     headers,
-    body: JSON.stringify({ url: `${upstreamBase}/static/apk/zapper.tar.gz`, filename: "zapper.tar.gz", checksum: "0".repeat(64) }),
+    body: JSON.stringify({ url: `${base}/static/apk/zapper.tar.gz`, filename: "zapper.tar.gz", checksum: "0".repeat(64) }),
   });
   const lines = (await updateReply.text()).split("\n").filter(Boolean);
   const last: unknown = JSON.parse(lines.at(-1) ?? "{}");
-  const update = String(typeof last === "object" && last !== null ? Reflect.get(last, "status") : "none");
-  return { relay, media, update };
+  const field = (value: unknown, key: string) => String(typeof value === "object" && value !== null ? Reflect.get(value, key) : "none");
+  const update = `${field(last, "status")} ${field(last, "value")}`;
+
+  const started: unknown = await (
+    await fetch(new URL("/host/speed-test/start", host.url), {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ downloadUrl: `${base}/static/speedtest/test.iso`, uploadUrl: `${base}/static/speedtest/upload.php` }),
+    })
+  ).json();
+  let events: unknown[] = [];
+  await vi.waitFor(async () => {
+    const polled: unknown = await (await fetch(new URL(`/host/speed-test/${field(started, "id")}`, host.url), { headers })).json();
+    expect(field(polled, "done")).toBe("true");
+    const all: unknown = typeof polled === "object" && polled !== null ? Reflect.get(polled, "events") : null;
+    events = Array.isArray(all) ? all : [];
+  });
+  const end = events.at(-1);
+  const speedTest = field(end, "type") === "error" ? `${field(end, "message")}: ${field(end, "error")}` : field(end, "type");
+  return { relay, media, update, speedTest };
 }
 
 describe("TLS towards the operator", () => {
-  it("refuses a self-signed certificate in the relay, the media relay and the update download", async () => {
+  it("refuses a self-signed certificate in the relay, the media relay, the update download and the speed test, naming why", async () => {
     const host = await startHost(false);
-    expect(await outcomes(host)).toEqual({ relay: "502 DEPTH_ZERO_SELF_SIGNED_CERT", media: "502", update: "DOWNLOAD_ERROR" });
+    expect(await outcomes(host, upstreamBase)).toEqual({
+      relay: "502 DEPTH_ZERO_SELF_SIGNED_CERT",
+      media: "502",
+      update: "DOWNLOAD_ERROR DEPTH_ZERO_SELF_SIGNED_CERT",
+      speedTest: "download failed: DEPTH_ZERO_SELF_SIGNED_CERT",
+    });
   });
 
-  it("accepts the same server once its CA is trusted through NODE_EXTRA_CA_CERTS", async () => {
+  it("accepts the same server once its CA is trusted through NODE_EXTRA_CA_CERTS, but not under a name its certificate lacks", async () => {
     const host = await startHost(true);
-    expect(await outcomes(host)).toEqual({ relay: "200 from the operator", media: "200 from the operator", update: "CHECKSUM_ERROR" });
+    expect(await outcomes(host, upstreamBase)).toEqual({
+      relay: "200 from the operator",
+      media: "200 from the operator",
+      update: "CHECKSUM_ERROR checksum mismatch",
+      speedTest: "completed",
+    });
+    expect(await outcomes(host, misnamedBase)).toEqual({
+      relay: "502 ERR_TLS_CERT_ALTNAME_INVALID",
+      media: "502",
+      update: "DOWNLOAD_ERROR ERR_TLS_CERT_ALTNAME_INVALID",
+      speedTest: "download failed: ERR_TLS_CERT_ALTNAME_INVALID",
+    });
   });
 });

@@ -39,6 +39,34 @@ function archive(files: Record<string, string>, extra: (folder: string) => strin
   return readFileSync(out);
 }
 
+/** One tar entry in ustar form, its header's size field as given (the octal of the contents' size when absent). */
+function tarEntry(name: string, type: string, contents: Buffer, sizeField = `${contents.length.toString(8).padStart(11, "0")}\0`): Buffer {
+  const header = Buffer.alloc(512);
+  header.write(name, 0, 100, "latin1");
+  header.write("0000644\0", 100);
+  header.write("0000000\0", 108);
+  header.write("0000000\0", 116);
+  header.write(sizeField, 124, 12, "latin1");
+  header.write("00000000000\0", 136);
+  header.write(" ".repeat(8), 148);
+  header.write(type, 156);
+  header.write("ustar\0" + "00", 257);
+  const sum = header.reduce((total, byte) => total + byte, 0);
+  header.write(`${sum.toString(8).padStart(6, "0")}\0 `, 148);
+  return Buffer.concat([header, contents, Buffer.alloc((512 - (contents.length % 512)) % 512)]);
+}
+
+/** One record of a pax header: its length counts itself. */
+function paxRecord(key: string, value: string): string {
+  const rest = ` ${key}=${value}\n`;
+  let length = rest.length;
+  while (`${length}${rest}`.length !== length) length = `${length}${rest}`.length;
+  return `${length}${rest}`;
+}
+
+/** A gzip tar archive of hand-made entries, with its end marker. */
+const tarOf = (...entries: Buffer[]) => gzipSync(Buffer.concat([...entries, Buffer.alloc(1024)]));
+
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) =>
     server.listen(0, "127.0.0.1", () => {
@@ -105,24 +133,26 @@ function update(name: string, checksum: string): Promise<{ events: OtaEvent[]; r
 }
 
 const page = () => readFileSync(join(distDir, "index.html"), "utf8");
+/** A page the host can put its session token into. */
+const pageWith = (text: string) => `<!doctype html><html><head data-build="2"><title>Zapper</title></head><body>${text}</body></html>`;
 const statuses = (events: OtaEvent[]) => events.map((event) => event.status).filter((status, i, all) => all.indexOf(status) === i);
 
 describe("self-update on the device host", () => {
   it("checks the package, swaps the page in and reloads; a second update swaps again", async () => {
-    const first = archive({ "index.html": "new page", "assets/app.js": "run()" });
+    const first = archive({ "index.html": pageWith("new page"), "assets/app.js": "run()" });
     packages.set("zapper-1.12.16.tar.gz", first);
     const { events, reloads } = await update("zapper-1.12.16.tar.gz", sha256(first).toUpperCase());
     expect(statuses(events)).toEqual(["DOWNLOADING", "INSTALLING"]);
     expect(events.filter((e) => e.status === "DOWNLOADING").at(-1)?.value).toBe("100");
     expect(reloads).toBe(1);
     expect(lstatSync(distDir).isSymbolicLink()).toBe(true);
-    expect(page()).toBe("new page");
+    expect(page()).toBe(pageWith("new page"));
     expect(readFileSync(join(distDir, "assets/app.js"), "utf8")).toBe("run()");
 
-    const second = archive({ "index.html": "newer page" });
+    const second = archive({ "index.html": pageWith("newer page") });
     packages.set("zapper-1.12.17.tar.gz", second);
     expect(statuses((await update("zapper-1.12.17.tar.gz", sha256(second))).events)).toEqual(["DOWNLOADING", "INSTALLING"]);
-    expect(page()).toBe("newer page");
+    expect(page()).toBe(pageWith("newer page"));
     // The current and the one before stay; the original folder is gone.
     expect(readdirSync(`${distDir}.releases`).filter((entry) => entry.startsWith("original-"))).toHaveLength(0);
     expect(readdirSync(`${distDir}.releases`)).toHaveLength(2);
@@ -138,19 +168,28 @@ describe("self-update on the device host", () => {
     ["a checksum mismatch", () => archive({ "index.html": "evil page" }), "0".repeat(64), "CHECKSUM_ERROR"],
     ["a file that is no archive", () => Buffer.from("zapper sample package"), null, "INSTALLATION_ERROR"],
     ["an archive without index.html", () => archive({ "app.js": "x" }), null, "INSTALLATION_ERROR"],
-    ["an entry that climbs out", () => archive({ "sub/x": "y", "index.html": "z" }, (folder) => ["-P", "-C", join(folder, "sub"), "../index.html"]), null, "INSTALLATION_ERROR"],
-    ["a symbolic link", () => archive({ "index.html": "z" }, (folder) => (symlinkSync("/etc/passwd", join(folder, "link")), ["."])), null, "INSTALLATION_ERROR"],
-    ["a file that unpacks beyond the limit", () => archive({ "index.html": "z", "zeros.bin": ZEROS }), null, "INSTALLATION_ERROR", /too large/],
-    ["files that together pass the limit", () => archive({ "index.html": "z", "a.bin": ZEROS.slice(0, 600_000), "b.bin": ZEROS.slice(0, 600_000) }), null, "INSTALLATION_ERROR", /too large/],
-    ["a bomb in pax format", () => archive({ "index.html": "z", "zeros.bin": ZEROS }, () => ["--format=pax", "."]), null, "INSTALLATION_ERROR", /too large/],
-    ["data past the end marker", () => gzipSync(Buffer.concat([gunzipSync(archive({ "index.html": "z" })), Buffer.alloc(2 * 1024 * 1024)])), null, "INSTALLATION_ERROR", /past the archive's end/],
+    ["an entry that climbs out", () => archive({ "sub/x": "y", "index.html": pageWith("z") }, (folder) => ["-P", "-C", join(folder, "sub"), "../index.html"]), null, "INSTALLATION_ERROR"],
+    ["a symbolic link", () => archive({ "index.html": pageWith("z") }, (folder) => (symlinkSync("/etc/passwd", join(folder, "link")), ["."])), null, "INSTALLATION_ERROR"],
+    ["a file that unpacks beyond the limit", () => archive({ "index.html": pageWith("z"), "zeros.bin": ZEROS }), null, "INSTALLATION_ERROR", /too large/],
+    ["files that together pass the limit", () => archive({ "index.html": pageWith("z"), "a.bin": ZEROS.slice(0, 600_000), "b.bin": ZEROS.slice(0, 600_000) }), null, "INSTALLATION_ERROR", /too large/],
+    ["a bomb in pax format", () => archive({ "index.html": pageWith("z"), "zeros.bin": ZEROS }, () => ["--format=pax", "."]), null, "INSTALLATION_ERROR", /too large/],
+    ["data past the end marker", () => gzipSync(Buffer.concat([gunzipSync(archive({ "index.html": pageWith("z") })), Buffer.alloc(2 * 1024 * 1024)])), null, "INSTALLATION_ERROR", /past the archive's end/],
     [
       "a hard link out of the archive, with tar's real complaint",
-      () => archive({ "index.html": "z" }, (folder) => (linkSync(join(folder, "index.html"), join(folder, "copy")), ["--transform", "s,^\\./index\\.html$,/etc/passwd,RSh", "."])),
+      () => archive({ "index.html": pageWith("z") }, (folder) => (linkSync(join(folder, "index.html"), join(folder, "copy")), ["--transform", "s,^\\./index\\.html$,/etc/passwd,RSh", "."])),
       null,
       "INSTALLATION_ERROR",
       /^not a usable archive: tar: \.\/copy: Cannot hard link to 'etc\/passwd'/,
     ],
+    ["a page without a head tag for the token", () => archive({ "index.html": "<!doctype html><!-- <head> --><body>z</body>" }), null, "INSTALLATION_ERROR", /no <head> tag/],
+    [
+      "a pax header of 600 KB, within the unpack limit",
+      () => tarOf(tarEntry("PaxHeaders/index.html", "x", Buffer.from(paxRecord("comment", "a".repeat(600_000)))), tarEntry("index.html", "0", Buffer.from(pageWith("z")))),
+      null,
+      "INSTALLATION_ERROR",
+      /^an extended header of the archive is too large$/,
+    ],
+    ["an entry size that is no number", () => tarOf(tarEntry("index.html", "0", Buffer.from(pageWith("z")), "12x45678901\0")), null, "INSTALLATION_ERROR", /^not a usable archive: bad entry size$/],
     ["more entries than allowed", () => archive(Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`f${i}.js`, "x"]).concat([["index.html", "z"]]))), null, "INSTALLATION_ERROR", /too many/],
   ])("%s leaves the page as it was", async (_, make, checksum, status, reason: RegExp | null = null) => {
     const bytes = make();
@@ -170,7 +209,7 @@ describe("self-update on the device host", () => {
   });
 
   it("runs one update at a time", async () => {
-    const bytes = archive({ "index.html": "new page" });
+    const bytes = archive({ "index.html": pageWith("new page") });
     packages.set("slow.tar.gz", bytes);
     const running = update("slow.tar.gz", sha256(bytes));
     await expectSoon(() => releaseHeld !== null);

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { createWriteStream } from "node:fs";
-import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rm } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { Readable, Transform } from "node:stream";
@@ -9,6 +9,8 @@ import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import { readJsonBody, sendJson } from "./http_util.ts";
 import { DISK_FULL_REASON, type UnpackLimits } from "./archive_unpack.ts";
 import { installRelease } from "./package_release.ts";
+import { writeFileDurably } from "./disk_sync.ts";
+import { failureReason } from "./failure_reason.ts";
 
 export interface UpdateRouteOptions {
   /** The folder the page is served from; an update replaces it. */
@@ -134,8 +136,9 @@ async function runUpdate(
     try {
       digest = await download(request, file, res, (percent) => emit("DOWNLOADING", String(percent)));
     } catch (error) {
-      options.log(`update download of ${where} failed: ${String(error)}`);
-      emit("DOWNLOAD_ERROR", reasonOf(error));
+      const reason = isDiskFull(error) ? DISK_FULL_REASON : failureReason(error);
+      options.log(`update download of ${where} failed: ${reason}`);
+      emit("DOWNLOAD_ERROR", reason);
       return;
     }
     // Nothing of a package that does not match its checksum is ever unpacked.
@@ -151,7 +154,9 @@ async function runUpdate(
       emit("INSTALLATION_ERROR", reasonOf(error));
       return;
     }
-    await writeFile(installedRecord, `${request.checksum}\n`);
+    // On the disk before the page hears of the new release and reloads: a record lost to a power
+    // cut would have the same package offered and installed once more.
+    await writeFileDurably(installedRecord, `${request.checksum}\n`);
     options.log(`update from ${where} installed`);
     emit("INSTALLING", null);
   } finally {
@@ -159,10 +164,15 @@ async function runUpdate(
   }
 }
 
-/** The reason to show the page; a full disk is named as such, whichever step ran into it. */
-function reasonOf(error: unknown): string {
+/** The disk or the user's quota is full: the page is told so by name, whichever step ran into it. */
+function isDiskFull(error: unknown): boolean {
   const code = error instanceof Error && "code" in error ? error.code : null;
-  if (code === "ENOSPC" || code === "EDQUOT") return DISK_FULL_REASON;
+  return code === "ENOSPC" || code === "EDQUOT";
+}
+
+/** The reason of a failed install to show the page. */
+function reasonOf(error: unknown): string {
+  if (isDiskFull(error)) return DISK_FULL_REASON;
   return error instanceof Error ? error.message : String(error);
 }
 

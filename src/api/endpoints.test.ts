@@ -23,6 +23,20 @@ beforeEach(() => {
 
 const filter = { genre: 3, order: "year", page: 2, type: "movie", own: false };
 
+/** The operations a second delivery would apply twice (a toggle, a counter): each is sent at most once. */
+const CHANGES_STATE = new Set([
+  "/deviceRegisterNew",
+  "/sendAndroidInfoNew",
+  "/confirmMessageNew2",
+  "/setFavoriteTVNew",
+  "/addmylistNew",
+  "/removeMylistNew",
+  "/updateVodCounterNew",
+  "/sendComplainNew",
+  "/updateStrechVideoNew",
+  "/updatePinNew",
+]);
+
 describe("endpoint wrappers", () => {
   it.each<[string, () => Promise<ApiResponse | null>, string, string]>([
     ["postCheckRegistration", () => api.postCheckRegistration(), "/checkRegistrationNew", '{"uuid":"U"}'],
@@ -102,12 +116,12 @@ describe("endpoint wrappers", () => {
       '{"uuid":"U","strechVideo":"false"}',
     ],
     ["postUpdatePin", () => api.postUpdatePin("0007"), "/updatePinNew", '{"uuid":"U","pin":"0007"}'],
-  ])("%s sends its body to its endpoint", async (_, call, endpoint, bodyText) => {
+  ])("%s sends its body to its endpoint, at most once if it changes state", async (_, call, endpoint, bodyText) => {
     server.on(`/mediadeck${endpoint}`, { json: { code: 200 } });
 
     expect((await call())?.body).toBe('{"code":200}');
-    expect(server.received.map((r) => [r.request.url, r.bodyText])).toEqual([
-      [`http://tv-host:8080/mediadeck${endpoint}`, bodyText],
+    expect(server.received.map((r) => [r.request.url, r.bodyText, r.request.changesState ?? false])).toEqual([
+      [`http://tv-host:8080/mediadeck${endpoint}`, bodyText, CHANGES_STATE.has(endpoint)],
     ]);
   });
 

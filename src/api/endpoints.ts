@@ -7,12 +7,17 @@ import { postEncrypted } from "./post_encrypted.ts";
  * One wrapper per server operation. Each builds its body with the keys in the order the server
  * expects, every value as text (numbers in decimal, flags as "true"/"false"), and reads the
  * server address and device id when called, so a request right after a login uses the new ones.
- * Nothing is retried or checked here.
+ * Nothing is retried or checked here. The operations that change something on the server
+ * (`postChange`) are sent at most once: a favourite toggled twice is no favourite.
  */
 type Reply = Promise<ApiResponse | null>;
 
 function post(endpoint: string, body: Readonly<Record<string, string>>): Reply {
   return postEncrypted(body, global.api_url, endpoint);
+}
+
+function postChange(endpoint: string, body: Readonly<Record<string, string>>): Reply {
+  return postEncrypted(body, global.api_url, endpoint, { changesState: true });
 }
 
 const flag = (value: boolean): string => (value ? "true" : "false");
@@ -23,11 +28,11 @@ export function postCheckRegistration(): Reply {
 
 /** `code` is the activation code typed on the login screen. */
 export function postDeviceRegister(code: string): Reply {
-  return post("/deviceRegisterNew", { code, uuid: global.uuid });
+  return postChange("/deviceRegisterNew", { code, uuid: global.uuid });
 }
 
 export function postSendAndroidInfo(info: string): Reply {
-  return post("/sendAndroidInfoNew", { uuid: global.uuid, info });
+  return postChange("/sendAndroidInfoNew", { uuid: global.uuid, info });
 }
 
 export function postGetWeather(): Reply {
@@ -39,7 +44,7 @@ export function postCheckUpdate(): Reply {
 }
 
 export function postConfirmMessage(messageId: number): Reply {
-  return post("/confirmMessageNew2", { uuid: global.uuid, messageId: String(messageId) });
+  return postChange("/confirmMessageNew2", { uuid: global.uuid, messageId: String(messageId) });
 }
 
 export function postTvWatchdog(channelId: number): Reply {
@@ -60,7 +65,7 @@ export function postCheckPpv(channelId: number): Reply {
 }
 
 export function postSetFavoriteTv(channelId: number): Reply {
-  return post("/setFavoriteTVNew", { uuid: global.uuid, id: String(channelId) });
+  return postChange("/setFavoriteTVNew", { uuid: global.uuid, id: String(channelId) });
 }
 
 export function postGetRadioChannels(): Reply {
@@ -110,11 +115,11 @@ export function postGetRelatedMovies(id: number): Reply {
 }
 
 export function postAddMyList(id: number): Reply {
-  return post("/addmylistNew", { uuid: global.uuid, id: String(id) });
+  return postChange("/addmylistNew", { uuid: global.uuid, id: String(id) });
 }
 
 export function postRemoveMyList(id: number): Reply {
-  return post("/removeMylistNew", { uuid: global.uuid, id: String(id) });
+  return postChange("/removeMylistNew", { uuid: global.uuid, id: String(id) });
 }
 
 /** `offset` is the page; null for the first one, which the server expects as "null". */
@@ -128,7 +133,7 @@ export function postGetSuggest(search: string): Reply {
 
 /** `episode` is the episode's id as the server sent it (its text form), or -1 for a movie. */
 export function postUpdateVodCounter(id: number, season: number, episode: number | string): Reply {
-  return post("/updateVodCounterNew", {
+  return postChange("/updateVodCounterNew", {
     uuid: global.uuid,
     id: String(id),
     season: String(season),
@@ -137,7 +142,7 @@ export function postUpdateVodCounter(id: number, season: number, episode: number
 }
 
 export function postSendComplain(id: number, complainId: number): Reply {
-  return post("/sendComplainNew", { uuid: global.uuid, id: String(id), complainId: String(complainId) });
+  return postChange("/sendComplainNew", { uuid: global.uuid, id: String(id), complainId: String(complainId) });
 }
 
 /** `id` is that of the country or state whose children are listed; "" for the countries. */
@@ -146,11 +151,11 @@ export function postLoadSettingsData(type: "country" | "states" | "cities", id: 
 }
 
 export function postUpdateStrechVideo(strechVideo: boolean): Reply {
-  return post("/updateStrechVideoNew", { uuid: global.uuid, strechVideo: flag(strechVideo) });
+  return postChange("/updateStrechVideoNew", { uuid: global.uuid, strechVideo: flag(strechVideo) });
 }
 
 export function postUpdatePin(pin: string): Reply {
-  return post("/updatePinNew", { uuid: global.uuid, pin });
+  return postChange("/updatePinNew", { uuid: global.uuid, pin });
 }
 
 /** The programme list of a channel: a JSON list of programmes as plain text. */

@@ -19,8 +19,9 @@ export type ApiBody = Readonly<Record<string, string | number | boolean | null>>
  * POSTs `body` as an encrypted envelope to the API endpoint and returns the decrypted reply of
  * any status. A time-out, a network or TLS failure, or a reply that does not decrypt gives null;
  * an address that is not a valid server address throws `ServerUrlFormatError` before sending.
+ * With `changesState` the request is sent at most once (see `HttpRequest`).
  */
-export async function postEncrypted(body: ApiBody, base: string, endpoint: string): Promise<ApiResponse | null> {
+export async function postEncrypted(body: ApiBody, base: string, endpoint: string, options: { changesState?: boolean } = {}): Promise<ApiResponse | null> {
   const url = apiUrl(base, endpoint);
   const headers = apiHeaders();
   // The key material may change between requests (a registration reply replaces it), so the
@@ -38,6 +39,7 @@ export async function postEncrypted(body: ApiBody, base: string, endpoint: strin
       headers,
       body: envelope,
       timeoutMs: API_TIMEOUT_MS,
+      changesState: options.changesState,
     });
     replyBytes = response.body;
     status = response.status;

@@ -5,6 +5,11 @@ export interface HttpRequest {
   headers: ReadonlyArray<readonly [string, string]>;
   body?: string;
   timeoutMs: number;
+  /**
+   * The request changes something on the server (a favourite toggled, a counter raised): it is
+   * sent at most once, never again after a connection failed under it.
+   */
+  changesState?: boolean;
 }
 
 export interface HttpResponse {

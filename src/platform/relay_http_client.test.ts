@@ -51,8 +51,15 @@ describe("RelayHttpClient", () => {
       ],
       body: "gAAAAA==",
       timeoutMs: 10_000,
+      changesState: false,
     });
     expect(calls[0]?.signal?.aborted).toBe(false);
+  });
+
+  it("tells the host which request changes state, so that it is sent at most once", async () => {
+    const { client, calls } = relayAnswering(relayed("200", ""));
+    await client.request({ ...post, changesState: true });
+    expect(calls[0]?.value).toMatchObject({ changesState: true });
   });
 
   it("sends a GET without a body as null and keeps an empty content type", async () => {

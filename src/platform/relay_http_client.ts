@@ -63,6 +63,7 @@ export class RelayHttpClient implements HttpClient {
           headers: request.headers.map(([name, value]) => [name, value]),
           body: request.body ?? null,
           timeoutMs: request.timeoutMs,
+          changesState: request.changesState ?? false,
         },
         AbortSignal.timeout(request.timeoutMs + RELAY_MARGIN_MS),
       );
