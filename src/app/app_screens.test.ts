@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { clientSettled as settle } from "../api/client_settled.ts";
 import type { FakeRequestRecord, FakeReply } from "../api/fake_server.ts";
 import type { HomePage } from "../home/home_page.ts";
 import { movieItem } from "../vod/vod_player_fixture.ts";
 import { createVodPages } from "../vod/create_vod_pages.ts";
 import { buildSettings } from "../platform/build_settings.ts";
-import { flushPromises } from "../platform/fake_clock.ts";
 import type { Page } from "../platform/navigator.ts";
 import { answerEndpoint } from "../../test/operator/api_replies.ts";
 import { createOperatorState } from "../../test/operator/operator_state.ts";
@@ -16,12 +16,6 @@ afterEach(() => quiet.mockClear());
 
 /** Menu indexes with VOD. */
 const TILES = { tv: 0, vod: 1, radio: 2, settings: 3, profile: 4, applications: 5 } as const;
-
-/** Lets replies that settle outside the fake clock (the envelope's crypto) arrive. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  await flushPromises();
-}
 
 /** The sample operator's answers, with a registration that keeps the build's key material. */
 function operatorReplies(clockNowMs: () => number) {
