@@ -1,6 +1,7 @@
 import { effect } from "@preact/signals";
 import { vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
+import { clientSettled } from "../api/client_settled.ts";
 import { FakeApiServer } from "../api/fake_server.ts";
 import type { HomePage } from "../home/home_page.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
@@ -70,10 +71,16 @@ export async function openApp(options: { prefs?: Record<string, PrefValue>; apiU
   const press = (...keys: RemoteKey[]) => keys.forEach((key) => fake.keys.press(key));
   const names = () => fake.navigator.pages.map((page) => page.name);
   const requests = (path: string) => server.received.filter((r) => r.path === path);
-  /** Moves the clock in steps until the condition holds (replies settle outside the fake clock). */
+  /**
+   * Moves the clock in steps until the condition holds. Each step waits for the replies' crypto,
+   * which runs outside the fake clock: a clock that ran on meanwhile would let the 30 s re-check
+   * supersede a check whose reply is still being opened, which no box sees (a check's limit is 10 s).
+   */
   const until = async (condition: () => void, stepMs = 100) => {
+    await clientSettled();
     await vi.waitFor(async () => {
       await fake.clock.advanceAsync(stepMs, stepMs);
+      await clientSettled();
       condition();
     }, { timeout: 5000, interval: 5 });
   };
