@@ -1,5 +1,4 @@
 import { effect } from "@preact/signals";
-import { vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
 import { clientSettled } from "../api/client_settled.ts";
 import { FakeApiServer } from "../api/fake_server.ts";
@@ -15,6 +14,8 @@ import { fakeServices } from "./test_services.ts";
 
 export const CHECK_PATH = "/mediadeck/checkRegistrationNew";
 export const WEATHER_PATH = "/mediadeck/getWeatherNew";
+/** The steps of the clock `until` takes before it gives up: a minute at its usual 100 ms. */
+const UNTIL_STEPS = 600;
 
 /** A code-200 registration reply; VOD off, so the menu reads TV, Radio, Settings, Profile, Applications. */
 export function registeredReply(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -72,17 +73,23 @@ export async function openApp(options: { prefs?: Record<string, PrefValue>; apiU
   const names = () => fake.navigator.pages.map((page) => page.name);
   const requests = (path: string) => server.received.filter((r) => r.path === path);
   /**
-   * Moves the clock in steps until the condition holds. Each step waits for the replies' crypto,
-   * which runs outside the fake clock: a clock that ran on meanwhile would let the 30 s re-check
-   * supersede a check whose reply is still being opened, which no box sees (a check's limit is 10 s).
+   * Moves the clock in steps until the condition holds, throwing its failure after `UNTIL_STEPS`
+   * steps. Each step waits for the replies' crypto, which runs outside the fake clock: a clock
+   * that ran on meanwhile would let the 30 s re-check supersede a check whose reply is still being
+   * opened, which no box sees (a check's limit is 10 s).
    */
   const until = async (condition: () => void, stepMs = 100) => {
     await clientSettled();
-    await vi.waitFor(async () => {
+    for (let step = 1; ; step++) {
       await fake.clock.advanceAsync(stepMs, stepMs);
       await clientSettled();
-      condition();
-    }, { timeout: 5000, interval: 5 });
+      try {
+        condition();
+        return;
+      } catch (error) {
+        if (step === UNTIL_STEPS) throw error;
+      }
+    }
   };
   return { ...fake, server, device, pages, views, snacks, stopSnacks, start, press, names, requests, until };
 }
