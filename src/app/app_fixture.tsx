@@ -1,6 +1,6 @@
 import { effect } from "@preact/signals";
-import { vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
+import { clientSettled } from "../api/client_settled.ts";
 import { FakeApiServer, type FakeReply, type FakeRequestRecord } from "../api/fake_server.ts";
 import type { HomePage } from "../home/home_page.ts";
 import { FakeAppReload } from "../platform/app_reload.ts";
@@ -17,6 +17,8 @@ import { fakeServices } from "./test_services.ts";
 
 export const CHECK_PATH = "/mediadeck/checkRegistrationNew";
 export const WEATHER_PATH = "/mediadeck/getWeatherNew";
+/** The steps of the clock `until` takes before it gives up: a minute at its usual 100 ms. */
+const UNTIL_STEPS = 600;
 
 /** A code-200 registration reply; VOD off, so the menu reads TV, Radio, Settings, Profile, Applications. */
 export function registeredReply(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -96,12 +98,24 @@ export async function openApp(options: { prefs?: Record<string, PrefValue>; apiU
   const press = (...keys: RemoteKey[]) => keys.forEach((key) => fake.keys.press(key));
   const names = () => fake.navigator.pages.map((page) => page.name);
   const requests = (path: string) => server.received.filter((r) => r.path === path);
-  /** Moves the clock in steps until the condition holds (replies settle outside the fake clock). */
+  /**
+   * Moves the clock in steps until the condition holds, throwing its failure after `UNTIL_STEPS`
+   * steps. Each step waits for the replies' crypto, which runs outside the fake clock: a clock
+   * that ran on meanwhile would let the 30 s re-check supersede a check whose reply is still being
+   * opened, which no box sees (a check's limit is 10 s).
+   */
   const until = async (condition: () => void, stepMs = 100) => {
-    await vi.waitFor(async () => {
+    await clientSettled();
+    for (let step = 1; ; step++) {
       await fake.clock.advanceAsync(stepMs, stepMs);
-      condition();
-    }, { timeout: 5000, interval: 5 });
+      await clientSettled();
+      try {
+        condition();
+        return;
+      } catch (error) {
+        if (step === UNTIL_STEPS) throw error;
+      }
+    }
   };
   return { ...fake, server, device, pages, views, snacks, stopSnacks, start, press, names, requests, until };
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { clientSettled as settle } from "../api/client_settled.ts";
 import type { HomePage } from "../home/home_page.ts";
 import { movieItem } from "../vod/vod_player_fixture.ts";
 import { createVodPages } from "../vod/create_vod_pages.ts";
 import { buildSettings } from "../platform/build_settings.ts";
-import { flushPromises } from "../platform/fake_clock.ts";
 import type { Page } from "../platform/navigator.ts";
 import { CHECK_PATH, openApp, operatorReplies, registeredReply } from "./app_fixture.tsx";
 import { global } from "./global.ts";
@@ -13,12 +13,6 @@ afterEach(() => quiet.mockClear());
 
 /** Menu indexes with VOD. */
 const TILES = { tv: 0, vod: 1, radio: 2, settings: 3, profile: 4, applications: 5 } as const;
-
-/** Lets replies that settle outside the fake clock (the envelope's crypto) arrive. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  await flushPromises();
-}
 
 describe("every screen, opened and closed", () => {
   it.each([

@@ -134,6 +134,8 @@ describe("app watchdog request", () => {
     expect(server.received).toHaveLength(0);
     clock.advance(1);
     await vi.waitFor(() => expect(watchdogBodies()).toHaveLength(1));
+    // The first pass ends with its reply opened; a pass still running would skip the next one.
+    await clientSettled();
     clock.advance(30_000);
     await vi.waitFor(() => expect(watchdogBodies()).toHaveLength(2));
     watchdog.dispose();

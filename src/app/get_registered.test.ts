@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiHttpClient } from "../api/api_context.ts";
+import { clientSettled } from "../api/client_settled.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { buildSettings } from "../platform/build_settings.ts";
 import type { Clock, Timer } from "../platform/clock.ts";
-import { flushPromises } from "../platform/fake_clock.ts";
 import { Lifetime } from "../platform/lifetime.ts";
 import { setDeviceInfoPlugin, type AndroidBuildInfo } from "../platform/device_info_plugin.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
@@ -358,8 +358,8 @@ describe("getRegistered", () => {
     await vi.waitFor(() => expect(t.checks()).toBe(1));
     t.home.lifetime.end();
     t.server.release();
-    // The reply of a page that left is dropped: the check never goes on.
-    await flushPromises();
+    // The reply of a page that left is dropped: the check never goes on once the reply is in.
+    await clientSettled();
     expect(t.home.retryStarts).toBe(0);
     expect(t.clock.pendingCount).toBe(0);
   });

@@ -8,6 +8,7 @@ import { signal } from "@preact/signals";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
+import { clientSettledAt as settle } from "../api/client_settled.ts";
 import { getEpg } from "../api/endpoints.ts";
 import { sealEnvelope } from "../api/envelope.ts";
 import { FakeApiServer, type FakeReply, type FakeRequestRecord } from "../api/fake_server.ts";
@@ -24,7 +25,7 @@ import { parseWeatherInfo } from "../models/weather_info.ts";
 import { setDeviceInfoPlugin } from "../platform/device_info_plugin.ts";
 import { parseAndroidBuildInfo } from "../platform/device_info_plugin.ts";
 import { FakeAudioPlayer } from "../platform/fake_audio_player.ts";
-import { FakeClock, flushPromises } from "../platform/fake_clock.ts";
+import { FakeClock } from "../platform/fake_clock.ts";
 import { Lifetime } from "../platform/lifetime.ts";
 import { FakePackageInstaller } from "../platform/fake_package_installer.ts";
 import { FakeVideoPlayer } from "../platform/fake_video_player.ts";
@@ -325,28 +326,13 @@ const texts = () => AppLocalizations.of({ languageCode: "en", countryCode: "EN" 
 /** What a snack bar may say: the app's own English texts, never an error's text. */
 const OWN_MESSAGES = new Set(Object.values(texts()).filter((value): value is string => typeof value === "string"));
 
-async function settle(clock: FakeClock): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await clock.advanceAsync(0);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  await flushPromises();
-}
-
-/** Waits for a condition that the reply's crypto (outside the fake clock) settles; false when it never holds. */
-async function eventually(clock: FakeClock, condition: () => boolean, limitMs = 1500): Promise<boolean> {
-  try {
-    await vi.waitFor(
-      async () => {
-        await settle(clock);
-        if (!condition()) throw new Error("not yet");
-      },
-      { timeout: limitMs, interval: 1 },
-    );
-    return true;
-  } catch {
-    return false;
-  }
+/**
+ * Whether a condition holds once the reply's crypto (outside the fake clock) and what it led to
+ * have settled; false means it never will without the clock moving.
+ */
+async function eventually(clock: FakeClock, condition: () => boolean): Promise<boolean> {
+  await settle(clock);
+  return condition();
 }
 
 /** What one case left behind: a stuck flag's name, and the stored values to compare. */

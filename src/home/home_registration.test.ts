@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiHttpClient } from "../api/api_context.ts";
+import { clientSettled as settle } from "../api/client_settled.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
@@ -27,13 +28,8 @@ async function homeWith(reply: FakeReply) {
   void fake.navigator.push(home);
   await fake.clock.advanceAsync(0);
   // The envelope's crypto settles outside the fake clock: wait for the reply to be applied.
-  await vi.waitFor(() => expect(server.received.length).toBeGreaterThan(0));
   await settle();
   return { ...fake, home, server, text: () => registrationText(home) };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 function registrationText(home: HomePage): string {

@@ -205,7 +205,9 @@ describe("settings screen: video stretch", () => {
     expect(server.received).toHaveLength(1);
     expect(screen.stretchRequestRunning).toBe(true);
     server.release();
-    await vi.waitFor(() => expect(screen.stretchRequestRunning).toBe(false));
+    // The first reply, the request it lets go and that one's reply.
+    await settle();
+    expect(screen.stretchRequestRunning).toBe(false);
     expect(server.received.map((r) => r.bodyText)).toEqual(sent.map((value) => `{"uuid":"u-1","strechVideo":"${value}"}`));
     expect(global.strechVideo).toBe(last);
   });

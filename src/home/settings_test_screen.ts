@@ -1,4 +1,5 @@
 import { setApiHttpClient } from "../api/api_context.ts";
+import { clientSettled } from "../api/client_settled.ts";
 import { FakeApiServer } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
@@ -51,5 +52,5 @@ export function openSettings(options: { vod?: boolean; prefs?: Record<string, Pr
 
 /** Lets replies that settle outside the fake clock (the envelope's crypto) arrive. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  await clientSettled();
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
+import { clientSettledAt as settle } from "../api/client_settled.ts";
 import { sealEnvelope } from "../api/envelope.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
@@ -8,7 +9,7 @@ import { NamedPage } from "../app/named_page.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import { FakeAudioPlayer } from "../platform/fake_audio_player.ts";
-import { flushPromises, type FakeClock } from "../platform/fake_clock.ts";
+import type { FakeClock } from "../platform/fake_clock.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { FakeAppLifecycle } from "./fake_app_lifecycle.ts";
@@ -84,14 +85,6 @@ async function start(clock: FakeClock, server: FakeApiServer, screen: RadioScree
     await vi.waitFor(() => expect(screen.loaded.value || !screen.mounted).toBe(true), { timeout: 5000 });
   }
   await settle(clock);
-}
-
-async function settle(clock: FakeClock): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await clock.advanceAsync(0);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  await flushPromises();
 }
 
 let debugLines: string[] = [];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
+import { clientSettledAt } from "../api/client_settled.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
@@ -7,7 +8,6 @@ import { NamedPage } from "../app/named_page.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import type { FakeAnimationFrames } from "../platform/fake_animation_frames.ts";
-import { flushPromises } from "../platform/fake_clock.ts";
 import { FakeVideoPlayer } from "../platform/fake_video_player.ts";
 import type { PrefValue } from "../platform/prefs_store.ts";
 import type { FakeKeySource } from "../platform/fake_key_source.ts";
@@ -158,11 +158,7 @@ export async function openTv(options: OpenOptions = {}) {
 
 /** Lets the requests' crypto and the replies settle without moving the clock. */
 export async function settle(clock: { advanceAsync(ms: number): Promise<void> }): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await clock.advanceAsync(0);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  await flushPromises();
+  await clientSettledAt(clock);
 }
 
 /** Opens the channel menu on its channel column as the viewer does: Select on the channel banner. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
+import { clientSettledAt as settle } from "../api/client_settled.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
@@ -7,7 +8,6 @@ import { NamedPage } from "../app/named_page.ts";
 import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import type { VodItem } from "../models/vod_records.ts";
-import { flushPromises } from "../platform/fake_clock.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { Poster, type FavoriteCallback } from "./details.ts";
 import { detailsHeaderFacts } from "./details_header.tsx";
@@ -20,14 +20,6 @@ const texts = AppLocalizations.of({ languageCode: "en", countryCode: "EN" });
 function relatedReply(count: number, extra: Record<string, unknown> = {}): FakeReply {
   const posters = Array.from({ length: count }, (_, i) => vodItemJson({ id: 500 + i, title: `Related ${i}` }));
   return { json: { posters, count, ...extra } };
-}
-
-async function settle(clock: { advanceAsync(ms: number): Promise<void> }): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await clock.advanceAsync(0);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  await flushPromises();
 }
 
 async function openDetails(item: VodItem, options: { related?: FakeReply; callback?: FavoriteCallback | null } = {}) {

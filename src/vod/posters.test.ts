@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
+import { clientSettledAt as settle } from "../api/client_settled.ts";
 import { FakeApiServer, type FakeReply, type FakeRequestRecord } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
@@ -9,7 +10,6 @@ import { AppLocalizations } from "../l10n/app_localizations.ts";
 import type { VodItem } from "../models/vod_records.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
 import { FakeAnimationFrames } from "../platform/fake_animation_frames.ts";
-import { flushPromises } from "../platform/fake_clock.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { Posters } from "./posters.ts";
 import { FILTER_ROW, GRID_ROW, MENU_ROW } from "./posters_rows.ts";
@@ -50,14 +50,6 @@ interface OpenOptions {
   genres?: FakeReply;
   /** Frames drawn only when the test says; by default each comes at once. */
   frames?: FakeAnimationFrames;
-}
-
-async function settle(clock: { advanceAsync(ms: number): Promise<void> }): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await clock.advanceAsync(0);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  await flushPromises();
 }
 
 async function openPosters(options: OpenOptions = {}) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
+import { clientSettledAt as settle } from "../api/client_settled.ts";
 import { FakeApiServer } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
@@ -8,7 +9,6 @@ import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import type { VodItem } from "../models/vod_records.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
-import { flushPromises } from "../platform/fake_clock.ts";
 import { FakeVideoPlayer } from "../platform/fake_video_player.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { FakeAppLifecycle } from "../tv/fake_app_lifecycle.ts";
@@ -19,14 +19,6 @@ import { movieItem, serieItem } from "./vod_player_fixture.ts";
 const COUNTER_PATH = "/mediadeck/updateVodCounterNew";
 const COMPLAINT_PATH = "/mediadeck/sendComplainNew";
 const SRT = "1\n00:00:01,000 --> 00:00:04,000\nHello there\n\n2\n00:00:05,000 --> 00:00:07,500\n<i>Second</i>\n";
-
-async function settle(clock: { advanceAsync(ms: number): Promise<void> }): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await clock.advanceAsync(0);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  await flushPromises();
-}
 
 async function openPlayer(item: VodItem, position: { season?: number; episode?: number } = {}) {
   const fake = fakeServices();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setApiClock, setApiHttpClient } from "../api/api_context.ts";
+import { clientSettledAt as settle } from "../api/client_settled.ts";
 import { FakeApiServer, type FakeReply, type FakeRequestRecord } from "../api/fake_server.ts";
 import { global } from "../app/global.ts";
 import { resetGlobals } from "../app/global_snapshot.ts";
@@ -8,7 +9,6 @@ import { fakeServices } from "../app/test_services.ts";
 import { AppLocalizations } from "../l10n/app_localizations.ts";
 import type { VodItem } from "../models/vod_records.ts";
 import { addDebugSink } from "../platform/debug_log.ts";
-import { flushPromises } from "../platform/fake_clock.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
 import { MODE_KEY, SPACE_KEY, backspaceKey, clearKey } from "./search_keyboard.ts";
 import type { VodPages } from "./vod_pages.ts";
@@ -38,14 +38,6 @@ function results(count: number) {
     const ids = Array.from({ length: count }, (_, i) => i + 1).slice(page * 12, page * 12 + 12);
     return { json: { posters: ids.map((id) => itemJson(id, id === 2 ? "serie" : "movie")), count } };
   };
-}
-
-async function settle(clock: { advanceAsync(ms: number): Promise<void> }): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await clock.advanceAsync(0);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  await flushPromises();
 }
 
 async function openSearch(options: { suggest?: FakeReply; search?: FakeReply | ((r: FakeRequestRecord) => FakeReply) } = {}) {
