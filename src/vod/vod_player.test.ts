@@ -205,6 +205,21 @@ describe("VodPlayer watch counter", () => {
     await vi.waitFor(() => expect(t.received(COUNTER_PATH)).toEqual(['{"uuid":"U","id":"7","season":"11","episode":"102"}']));
   });
 
+  it("Select on Pause while the stream stalls pauses it and stops counting", async () => {
+    const t = await openPlayer(movieItem());
+    await t.ready(100);
+    await t.at(1);
+    t.player().emitState("buffering");
+    expect(t.vod.playback.playing).toBe(true);
+    await t.press("Select");
+    expect([t.player().state, t.player().calls.at(-1)]).toEqual(["paused", "pause"]);
+    t.clock.advance(100_000);
+    await settle(t.clock);
+    expect(t.received(COUNTER_PATH)).toEqual([]);
+    await t.press("Play Pause");
+    expect(t.player().state).toBe("playing");
+  });
+
   it.each<[string, (t: Awaited<ReturnType<typeof openPlayer>>) => Promise<void>]>([
     [
       "pause and play twice",
