@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOGIN_KEYBOARD, columnOnRow } from "../../src/app/login_keyboard.ts";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey, storedPrefs } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey, storedPrefs } from "./harness.ts";
 
 /** Where the on-screen keyboard's cursor stands, tracked as the screen moves it. */
 interface Cursor {
@@ -92,6 +92,42 @@ describe.skipIf(!chromiumPath)("login", () => {
       await app.page.waitForSelector('[data-page="splash"]', { timeout: 10_000 });
       await app.page.waitForSelector('[data-page="HomePage"]', { timeout: 15_000 });
       expect(await app.page.locator('[data-page="LoginScreen"]').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("the green bar of a login stands above the posters grid when the movies open at once", async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await page.waitForSelector('[data-page="LoginScreen"]', { timeout: 10_000 });
+      const cursor: Cursor = { row: 0, column: 0 };
+      await typeOnKeyboard(page, cursor, operator.address);
+      await pressKey(page, "ArrowDown", 3 - cursor.row + 1);
+      Object.assign(cursor, { row: 0, column: 0 });
+      await typeOnKeyboard(page, cursor, CODE);
+      await pressKey(page, "ArrowDown");
+      await page.waitForSelector(".login-button-green");
+      await pressKey(page, "Enter");
+      await openRegisteredHome(page);
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      // While the bar lasts (4 s) and the grid shows: what the viewer sees at the bar's middle.
+      const seen = await page.waitForFunction(() => {
+        const bar = document.querySelector<HTMLElement>(".snack-bar");
+        const grid = document.querySelector('[data-testid="posters-grid"]');
+        if (!bar || !grid?.querySelector('[data-testid="poster-tile"]')) return null;
+        const box = bar.getBoundingClientRect();
+        const area = grid.getBoundingClientRect();
+        // The bar lets taps through; for this one look the browser is asked what is on top there.
+        bar.style.pointerEvents = "auto";
+        const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        bar.style.pointerEvents = "";
+        return { text: bar.textContent, overGrid: box.top < area.bottom && box.bottom > area.top, onBar: middle !== null && bar.contains(middle) };
+      });
+      await app.screenshot("login-snack-bar-over-posters");
+      expect(await seen.jsonValue()).toEqual({ text: "You have successfully logged in!", overGrid: true, onBar: true });
     } finally {
       await app.close();
     }
