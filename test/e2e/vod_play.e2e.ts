@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
+import { RELAY_CONTENT_TYPE_HEADER, RELAY_STATUS_HEADER } from "../../src/platform/relay_reply.ts";
 import { chromiumPath, closeBrowser, expectPlaying, openApp, openRegisteredHome, pressKey, sampleVideo, storedPrefs, type AppUnderTest } from "./harness.ts";
 
 const PLAYER = '[data-page="VodPlayer"]';
@@ -46,6 +47,39 @@ function cueLines(page: Page): Promise<Array<number | string>> {
       track.mode === "showing" ? [...(track.activeCues ?? [])].map((cue) => (cue as VTTCue).line) : [],
     );
   }, PLAYER);
+}
+
+/** The caption background's green (subtitle_background 4), which the sample movie's picture does not have. */
+const CAPTION_GREEN = [0x4c, 0xaf, 0x50];
+
+/** The rows of the screen that the caption background covers, top and bottom (excluded), as a screenshot shows them. */
+async function captionRows(page: Page): Promise<{ top: number; bottom: number }> {
+  const shot = (await page.screenshot()).toString("base64");
+  return page.evaluate(
+    async ([png, green]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no 2d context");
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      const rows: number[] = [];
+      for (let y = 0; y < image.height; y++) {
+        let count = 0;
+        for (let x = 0; x < image.width; x++) {
+          const i = (y * image.width + x) * 4;
+          if ([0, 1, 2].every((c) => Math.abs((pixels[i + c] ?? 0) - (green?.[c] ?? 0)) < 12)) count++;
+        }
+        if (count >= 40) rows.push(y);
+      }
+      return { top: rows[0] ?? -1, bottom: (rows.at(-1) ?? -2) + 1 };
+    },
+    [shot, CAPTION_GREEN] as const,
+  );
 }
 
 describe.skipIf(!chromiumPath)("VOD playback", () => {
@@ -221,6 +255,48 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await expect.poll(() => cueLines(page)).not.toEqual([]);
       expect((await cueLines(page)).every((line) => typeof line === "number" && line <= -2 && line > -7)).toBe(true);
       await app.screenshot("vod-player-captions-title-safe");
+    } finally {
+      await app.close();
+    }
+  });
+  it("a cue that wraps keeps its last line inside the picture's 5 % margin", async () => {
+    const words = "a subtitle long enough to wrap across the picture more than once when it is drawn at the size the settings give";
+    const long = `${words}, ${words}, ${words}.`;
+    const srt = `1\n00:00:00,000 --> 00:01:00,000\n${long}\n`;
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-vod-wrapped-cue", subtitle_color: 0, subtitle_background: 4 },
+      // The first subtitle track of the movie holds one long line for its whole length.
+      beforeOpen: async (page) => {
+        await page.route("**/host/relay", async (route) => {
+          if (!route.request().postData()?.includes("/track-t1.srt")) return route.continue();
+          await route.fulfill({
+            status: 200,
+            headers: { [RELAY_STATUS_HEADER]: "200", [RELAY_CONTENT_TYPE_HEADER]: "application/x-subrip; charset=utf-8" },
+            body: srt,
+          });
+        });
+      },
+    });
+    try {
+      const page = await playFirstMovie(app);
+      // Pause (the bar comes up focused on it), so the picture stays on the cue; then the subtitles.
+      await infoBar(page);
+      await pressKey(page, "Enter");
+      await expect.poll(() => videoPaused(page)).toBe(true);
+      await pressKey(page, "ArrowDown");
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-panel="subtitles"]');
+      await pressKey(page, "ArrowDown");
+      await pressKey(page, "Enter");
+      await expect.poll(async () => (await sampleVideo(page, PLAYER))?.cues ?? []).toEqual([long]);
+      await page.waitForSelector(`${PLAYER}[data-info-bar="false"]`);
+      await expect.poll(async () => (await captionRows(page)).top).toBeGreaterThan(0);
+      const rows = await captionRows(page);
+      await app.screenshot("vod-player-wrapped-cue");
+      // Three lines of about 26 px at the default size, all above the bottom 36 px (5 % of 720).
+      expect(rows.bottom - rows.top).toBeGreaterThan(60);
+      expect(rows.bottom).toBeLessThanOrEqual(720 - 36);
     } finally {
       await app.close();
     }
