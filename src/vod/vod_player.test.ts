@@ -287,6 +287,22 @@ describe("VodPlayer errors and the end", () => {
     expect(t.vod.playback.errorShown.value).toBe(false);
   });
 
+  it("a stream that fails while paused is retried by the viewer's next Play, not at once", async () => {
+    const t = await openPlayer(movieItem());
+    await t.ready(3000);
+    await t.at(1);
+    t.player().emitState("buffering");
+    await t.press("Play Pause");
+    t.player().emitError();
+    await settle(t.clock);
+    expect([t.player().state, t.player().calls.at(-1), t.vod.playback.errorShown.value]).toEqual(["error", "pause", false]);
+    await t.press("Play Pause");
+    expect(t.player().state).toBe("playing");
+    // Failures while playing are retried in silence as before.
+    t.player().emitError();
+    expect(t.player().calls.slice(-2)).toEqual(["pause", "play"]);
+  });
+
   it("shows the source error when the stream never starts", async () => {
     const t = await openPlayer(movieItem());
     t.player().emitError();
