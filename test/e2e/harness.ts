@@ -108,6 +108,26 @@ export async function pressKey(page: Page, key: string, times = 1): Promise<void
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
+/** Windows key codes of the keys `pressInARow` sends. */
+const VIRTUAL_KEY_CODES = { Enter: 13 } as const;
+
+/**
+ * Presses a key `times` times without waiting for the page between the presses, as a quick
+ * double press of the remote arrives: all of them are in the page's input queue at once.
+ */
+export async function pressInARow(page: Page, key: keyof typeof VIRTUAL_KEY_CODES, times: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const code = VIRTUAL_KEY_CODES[key];
+  const sent: Promise<unknown>[] = [];
+  for (let i = 0; i < times; i++) {
+    for (const type of ["keyDown", "keyUp"] as const) {
+      sent.push(cdp.send("Input.dispatchKeyEvent", { type, key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code }));
+    }
+  }
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
 /** The preferences file as the host last wrote it. */
 export function storedPrefs(app: AppUnderTest): Record<string, unknown> {
   const stored: unknown = JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8"));

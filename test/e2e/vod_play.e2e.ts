@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
 import { RELAY_CONTENT_TYPE_HEADER, RELAY_STATUS_HEADER } from "../../src/platform/relay_reply.ts";
@@ -297,6 +297,52 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       // Three lines of about 26 px at the default size, all above the bottom 36 px (5 % of 720).
       expect(rows.bottom - rows.top).toBeGreaterThan(60);
       expect(rows.bottom).toBeLessThanOrEqual(720 - 36);
+    } finally {
+      await app.close();
+    }
+  });
+  it("Pause while the stream stalls pauses it, and it stays paused when the data comes back", async () => {
+    // The movie's segments from the third on (4 s in) are held until the test lets them go.
+    const held: Route[] = [];
+    let holding = true;
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-vod-stall" },
+      beforeOpen: async (page) => {
+        await page.route(/\/vod\/[\w-]+\.mp4\/([2-9]|\d{2,})\.ts/, async (route) => {
+          if (holding) held.push(route);
+          else await route.continue();
+        });
+      },
+    });
+    const video = (page: Page) =>
+      page.evaluate((selector) => {
+        const element = document.querySelector<HTMLVideoElement>(`${selector} video`);
+        return { paused: element?.paused ?? true, readyState: element?.readyState ?? 0, timeSeconds: element?.currentTime ?? 0 };
+      }, PLAYER);
+    const pauseButton = (page: Page) => page.locator(`${PLAYER} [data-control="1-0"]`);
+    const pauseLabel = (page: Page) => pauseButton(page).locator(".vod-bar-label").innerText();
+    try {
+      const page = await playFirstMovie(app);
+      // The picture runs out of data and waits for more, still meaning to play.
+      await expect.poll(async () => (await video(page)).readyState).toBeLessThan(3);
+      expect((await video(page)).paused).toBe(false);
+      if ((await page.locator(PLAYER).getAttribute("data-info-bar")) !== "true") await pressKey(page, "Enter");
+      await infoBar(page);
+      await pauseButton(page).locator(".vod-spinner").waitFor();
+      expect(await pauseLabel(page)).toBe("Pause");
+      await app.screenshot("vod-player-stalled");
+
+      await pressKey(page, "Enter");
+      await expect.poll(async () => (await video(page)).paused).toBe(true);
+      await expect.poll(() => pauseLabel(page)).toBe("Play");
+      const pausedAt = (await video(page)).timeSeconds;
+
+      holding = false;
+      for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+      // The data is back: the picture could play on, and stays paused where it was.
+      await expect.poll(async () => (await video(page)).readyState).toBeGreaterThanOrEqual(3);
+      await app.screenshot("vod-player-stall-paused");
+      expect(await video(page)).toMatchObject({ paused: true, timeSeconds: pausedAt });
     } finally {
       await app.close();
     }
