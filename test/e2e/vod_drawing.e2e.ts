@@ -143,10 +143,13 @@ describe.skipIf(!chromiumPath)("VOD drawing", () => {
       await pressKey(page, "ArrowDown");
       await pressKey(page, "ArrowRight");
       await expectDrawnWhole(app, RELATED_GRID, "0", "vod-related-focus-first");
-      await pressKey(page, "ArrowRight", 7);
-      await expectDrawnWhole(app, RELATED_GRID, "7", "vod-related-focus-last-column");
+      // Six a row: the end of the first row, then the last tile and the start of the second row.
+      await pressKey(page, "ArrowRight", 5);
+      await expectDrawnWhole(app, RELATED_GRID, "5", "vod-related-focus-last-column");
       await pressKey(page, "ArrowDown");
-      await expectDrawnWhole(app, RELATED_GRID, "9", "vod-related-focus-last-row");
+      await expectDrawnWhole(app, RELATED_GRID, "9", "vod-related-focus-last-tile");
+      await pressKey(page, "ArrowLeft", 3);
+      await expectDrawnWhole(app, RELATED_GRID, "6", "vod-related-focus-second-row");
     } finally {
       await app.close();
     }
