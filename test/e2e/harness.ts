@@ -170,6 +170,44 @@ export function sampleVideo(page: Page, screen: string): Promise<VideoSample | n
   }, screen);
 }
 
+/** A screenshot's pixels: RGBA, row after row from the top. */
+export interface ScreenPixels {
+  width: number;
+  height: number;
+  rgba: Buffer;
+  /** The red, green and blue of one pixel. */
+  at(x: number, y: number): [number, number, number];
+}
+
+/** Decodes a screenshot (PNG) in the browser, which the tests have for an image library. */
+export async function screenshotPixels(page: Page, png: Buffer): Promise<ScreenPixels> {
+  const decoded = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no canvas");
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, image.width, image.height).data;
+    let binary = "";
+    for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { width: image.width, height: image.height, rgba: btoa(binary) };
+  }, png.toString("base64"));
+  const rgba = Buffer.from(decoded.rgba, "base64");
+  return {
+    width: decoded.width,
+    height: decoded.height,
+    rgba,
+    at: (x, y) => {
+      const i = (y * decoded.width + x) * 4;
+      return [rgba[i] ?? 0, rgba[i + 1] ?? 0, rgba[i + 2] ?? 0];
+    },
+  };
+}
+
 /** Waits until the picture inside `screen` has started, moves on and is not black. */
 export async function expectPlaying(page: Page, screen: string): Promise<void> {
   const position = async () => (await sampleVideo(page, screen))?.timeSeconds ?? 0;

@@ -1,8 +1,21 @@
+import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
 import { RELAY_CONTENT_TYPE_HEADER, RELAY_STATUS_HEADER } from "../../src/platform/relay_reply.ts";
-import { chromiumPath, closeBrowser, expectPlaying, openApp, openRegisteredHome, pressKey, sampleVideo, storedPrefs, type AppUnderTest } from "./harness.ts";
+import {
+  chromiumPath,
+  closeBrowser,
+  expectPlaying,
+  openApp,
+  openRegisteredHome,
+  pressKey,
+  sampleVideo,
+  screenshotPixels,
+  storedPrefs,
+  type AppUnderTest,
+  type ScreenPixels,
+} from "./harness.ts";
 
 const PLAYER = '[data-page="VodPlayer"]';
 
@@ -52,34 +65,18 @@ function cueLines(page: Page): Promise<Array<number | string>> {
 /** The caption background's green (subtitle_background 4), which the sample movie's picture does not have. */
 const CAPTION_GREEN = [0x4c, 0xaf, 0x50];
 
-/** The rows of the screen that the caption background covers, top and bottom (excluded), as a screenshot shows them. */
-async function captionRows(page: Page): Promise<{ top: number; bottom: number }> {
-  const shot = (await page.screenshot()).toString("base64");
-  return page.evaluate(
-    async ([png, green]) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext("2d");
-      if (!context) throw new Error("no 2d context");
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, image.width, image.height).data;
-      const rows: number[] = [];
-      for (let y = 0; y < image.height; y++) {
-        let count = 0;
-        for (let x = 0; x < image.width; x++) {
-          const i = (y * image.width + x) * 4;
-          if ([0, 1, 2].every((c) => Math.abs((pixels[i + c] ?? 0) - (green?.[c] ?? 0)) < 12)) count++;
-        }
-        if (count >= 40) rows.push(y);
-      }
-      return { top: rows[0] ?? -1, bottom: (rows.at(-1) ?? -2) + 1 };
-    },
-    [shot, CAPTION_GREEN] as const,
-  );
+/** The rows of a screenshot that the caption background covers, its top and bottom (excluded); -1 without any. */
+function captionRows(shot: ScreenPixels): { top: number; bottom: number } {
+  const rows: number[] = [];
+  for (let y = 0; y < shot.height; y++) {
+    let count = 0;
+    for (let x = 0; x < shot.width; x++) {
+      const pixel = shot.at(x, y);
+      if (pixel.every((value, c) => Math.abs(value - (CAPTION_GREEN[c] ?? 0)) < 12)) count++;
+    }
+    if (count >= 40) rows.push(y);
+  }
+  return { top: rows[0] ?? -1, bottom: rows.length > 0 ? (rows.at(-1) ?? 0) + 1 : -1 };
 }
 
 describe.skipIf(!chromiumPath)("VOD playback", () => {
@@ -291,9 +288,9 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await pressKey(page, "Enter");
       await expect.poll(async () => (await sampleVideo(page, PLAYER))?.cues ?? []).toEqual([long]);
       await page.waitForSelector(`${PLAYER}[data-info-bar="false"]`);
-      await expect.poll(async () => (await captionRows(page)).top).toBeGreaterThan(0);
-      const rows = await captionRows(page);
-      await app.screenshot("vod-player-wrapped-cue");
+      const shownRows = async () => captionRows(await screenshotPixels(page, await page.screenshot()));
+      await expect.poll(async () => (await shownRows()).top).toBeGreaterThan(0);
+      const rows = captionRows(await screenshotPixels(page, readFileSync(await app.screenshot("vod-player-wrapped-cue"))));
       // Three lines of about 26 px at the default size, all above the bottom 36 px (5 % of 720).
       expect(rows.bottom - rows.top).toBeGreaterThan(60);
       expect(rows.bottom).toBeLessThanOrEqual(720 - 36);
