@@ -91,12 +91,16 @@ function tileIds(page: Page, probe: GridProbe): Promise<string[]> {
   return page.$$eval(`${probe.grid} ${probe.tiles}`, (tiles) => tiles.map((tile) => tile.getAttribute("data-id") ?? ""));
 }
 
-/** From the registered home, the movies tile opens the posters grid. */
-async function openMovies(page: Page): Promise<void> {
+/** The app at the registered home, and the movies tile opened on the posters grid. */
+async function openMovies(operator: OperatorServer, uuid: string): Promise<AppUnderTest> {
+  const app = await openApp({ prefs: { api_url: operator.address, uuid } });
+  const page = app.page;
+  await openRegisteredHome(page);
   await pressKey(page, "ArrowRight");
   await pressKey(page, "Enter");
   await page.waitForSelector(`${POSTERS_GRID.grid} ${POSTERS_GRID.tiles}`, { timeout: 10000 });
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  return app;
 }
 
 describe.skipIf(!chromiumPath)("VOD drawing", () => {
@@ -110,11 +114,9 @@ describe.skipIf(!chromiumPath)("VOD drawing", () => {
   });
 
   it("the focused tile of the posters grid and of the related titles is drawn whole at the grids' edges", async () => {
-    const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-tiles" } });
+    const app = await openMovies(operator, "e2e-vod-tiles");
     try {
       const page = app.page;
-      await openRegisteredHome(page);
-      await openMovies(page);
       // Latest first: the 30 movies from id 1030 down, eight a row.
       const movieAt = (index: number) => String(1030 - index);
       expect(await tileIds(page, POSTERS_GRID)).toContain(movieAt(0));
@@ -156,11 +158,9 @@ describe.skipIf(!chromiumPath)("VOD drawing", () => {
   });
 
   it("the focused search result is drawn whole at 1.03 at the results' edges, the others at 0.9", async () => {
-    const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-search-tiles" } });
+    const app = await openMovies(operator, "e2e-vod-search-tiles");
     try {
       const page = app.page;
-      await openRegisteredHome(page);
-      await openMovies(page);
       // The menu row's search entry, then "HE" on the keyboard: eight results, two rows of four.
       await pressKey(page, "ArrowLeft");
       await pressKey(page, "Enter");

@@ -62,6 +62,16 @@ function cueLines(page: Page): Promise<Array<number | string>> {
   }, PLAYER);
 }
 
+/** Subtitles from the info bar's Pause/Play: down to Audio, right to Subtitles, the first track (English). */
+async function chooseFirstSubtitles(page: Page): Promise<void> {
+  await pressKey(page, "ArrowDown");
+  await pressKey(page, "ArrowRight");
+  await pressKey(page, "Enter");
+  await page.waitForSelector('[data-panel="subtitles"]');
+  await pressKey(page, "ArrowDown");
+  await pressKey(page, "Enter");
+}
+
 /** The caption background's green (subtitle_background 4), which the sample movie's picture does not have. */
 const CAPTION_GREEN = [0x4c, 0xaf, 0x50];
 
@@ -211,14 +221,8 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
     try {
       const page = await playFirstMovie(app);
       const movie = mediaPaths(operator).at(-1)?.split("/")[2] ?? "";
-      // Subtitles: from Pause/Play down to Audio, right to Subtitles, the first track (English).
       await infoBar(page);
-      await pressKey(page, "ArrowDown");
-      await pressKey(page, "ArrowRight");
-      await pressKey(page, "Enter");
-      await page.waitForSelector('[data-panel="subtitles"]');
-      await pressKey(page, "ArrowDown");
-      await pressKey(page, "Enter");
+      await chooseFirstSubtitles(page);
       await expect.poll(async () => (await sampleVideo(page, PLAYER))?.cues ?? []).not.toEqual([]);
       // The panel again: its focus moves to Spanish, and Back closes it without a choice.
       await pressKey(page, "ArrowUp");
@@ -280,12 +284,7 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await infoBar(page);
       await pressKey(page, "Enter");
       await expect.poll(() => videoPaused(page)).toBe(true);
-      await pressKey(page, "ArrowDown");
-      await pressKey(page, "ArrowRight");
-      await pressKey(page, "Enter");
-      await page.waitForSelector('[data-panel="subtitles"]');
-      await pressKey(page, "ArrowDown");
-      await pressKey(page, "Enter");
+      await chooseFirstSubtitles(page);
       await expect.poll(async () => (await sampleVideo(page, PLAYER))?.cues ?? []).toEqual([long]);
       await page.waitForSelector(`${PLAYER}[data-info-bar="false"]`);
       const shownRows = async () => captionRows(await screenshotPixels(page, await page.screenshot()));
