@@ -90,6 +90,11 @@ export class HlsVideoPlayer implements VideoPlayer {
   #captionFontPx = DEFAULT_CAPTION_FONT_PX;
   #captionInsetPx = 0;
   #captionMeasure: CanvasRenderingContext2D | null = null;
+  // The width the cues wrap in, read once a pass over the cues; 0 until read.
+  #captionBoxPx = 0;
+  // Word widths at one caption size: a film's cues share their words, and the cues are placed
+  // again at every change of the inset (the info bar coming and going).
+  #captionWords: { fontPx: number; widthsPx: Map<string, number> } | null = null;
   #disposed = false;
 
   constructor(
@@ -400,6 +405,7 @@ export class HlsVideoPlayer implements VideoPlayer {
     const track = this.#captionTrack;
     const cues = track?.cues;
     if (!track || !cues) return;
+    this.#captionBoxPx = 0;
     // A cue showing now keeps its old place when only its line changes: it is taken out and put
     // back so the browser lays it out again.
     const shown: VTTCue[] = [];
@@ -429,14 +435,26 @@ export class HlsVideoPlayer implements VideoPlayer {
   }
 
   #cueLineCount(text: string): number {
-    const boxPx = this.#video.clientWidth * CAPTION_WRAP_SHARE;
+    this.#captionBoxPx ||= this.#video.clientWidth * CAPTION_WRAP_SHARE;
+    const boxPx = this.#captionBoxPx;
     this.#captionMeasure ??= this.#doc.createElement("canvas").getContext("2d");
     const measure = this.#captionMeasure;
     // Not laid out yet: the own line breaks are all that is known.
     if (!measure || !(boxPx > 0)) return text.split("\n").length;
-    measure.font = `${this.#captionFontPx}px ${CAPTION_FONT_FAMILY}`;
-    // The italic, bold and underline tags of the cue text take no room.
-    return captionLineCount(text, boxPx, (part) => measure.measureText(part.replace(/<\/?[biu]>/g, "")).width);
+    if (this.#captionWords?.fontPx !== this.#captionFontPx) {
+      measure.font = `${this.#captionFontPx}px ${CAPTION_FONT_FAMILY}`;
+      this.#captionWords = { fontPx: this.#captionFontPx, widthsPx: new Map() };
+    }
+    const widthsPx = this.#captionWords.widthsPx;
+    return captionLineCount(text, boxPx, (word) => {
+      let px = widthsPx.get(word);
+      if (px === undefined) {
+        // The italic, bold and underline tags of the cue text take no room.
+        px = measure.measureText(word.replace(/<\/?[biu]>/g, "")).width;
+        widthsPx.set(word, px);
+      }
+      return px;
+    });
   }
 
   #clearCaptions(): void {
