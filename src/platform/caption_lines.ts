@@ -3,10 +3,10 @@ export type WordWidth = (word: string) => number;
 
 /**
  * How many lines the browser draws a caption in: each of its own lines, wrapped at spaces
- * within `boxWidthPx`, its words' and spaces' widths added up (each word is measured once,
- * however many cues hold it). A word wider than the box counts the lines it would fill if
- * broken and ends its line, so the count is never short of what is drawn: a short count would
- * let the cue's last line sink below the inset, into the picture's overscan band.
+ * within `boxWidthPx`, its words' and spaces' widths added up (so the caller can measure each
+ * word once for all the cues that hold it). A word wider than the box counts the lines it
+ * would fill if broken and ends its line, so the count is never short of what is drawn: a
+ * short count would let the cue's last line sink below the inset, into the overscan band.
  */
 export function captionLineCount(text: string, boxWidthPx: number, widthOf: WordWidth): number {
   const spacePx = widthOf(" ");
