@@ -1,5 +1,6 @@
 import Hls, { ErrorTypes, Events, type ErrorData, type LevelLoadedData } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
+import { captionLineCount } from "./caption_lines.ts";
 import { debugPrint, urlForLog } from "./debug_log.ts";
 import { mediaRelayPath, playsAsHls, setMediaUuidCookie } from "./media_url.ts";
 import type { SubRipCue } from "./subrip.ts";
@@ -22,6 +23,11 @@ const HAVE_METADATA = 1;
 // (about 1.14 here), so a whole number of lines never falls short of the inset.
 const CAPTION_LINE_HEIGHT = 1.1;
 const DEFAULT_CAPTION_FONT_PX = 22;
+// Captions are drawn, and measured for their line breaks, in the browser's own sans-serif.
+const CAPTION_FONT_FAMILY = "sans-serif";
+// What of the picture's width a cue's line may fill: the browser wraps a few pixels short of
+// the full width (the cue's own padding); counting a wrap a little early only lifts a cue a line.
+const CAPTION_WRAP_SHARE = 0.98;
 
 let nextPlayerId = 1;
 
@@ -83,6 +89,12 @@ export class HlsVideoPlayer implements VideoPlayer {
   #captionStyle: HTMLStyleElement | null = null;
   #captionFontPx = DEFAULT_CAPTION_FONT_PX;
   #captionInsetPx = 0;
+  #captionMeasure: CanvasRenderingContext2D | null = null;
+  // The width the cues wrap in, read once a pass over the cues; 0 until read.
+  #captionBoxPx = 0;
+  // Word widths at one caption size: a film's cues share their words, and the cues are placed
+  // again at every change of the inset (the info bar coming and going).
+  #captionWords: { fontPx: number; widthsPx: Map<string, number> } | null = null;
   #disposed = false;
 
   constructor(
@@ -207,7 +219,7 @@ export class HlsVideoPlayer implements VideoPlayer {
     this.#placeCues();
     this.#captionStyle ??= this.#doc.head.appendChild(this.#doc.createElement("style"));
     this.#captionStyle.textContent =
-      `video[data-player="${this.#playerId}"]::cue{font-size:${style.fontSizePx}px;` +
+      `video[data-player="${this.#playerId}"]::cue{font-family:${CAPTION_FONT_FAMILY};font-size:${style.fontSizePx}px;` +
       `color:${style.color};background-color:${style.backgroundColor}}`;
   }
 
@@ -393,6 +405,7 @@ export class HlsVideoPlayer implements VideoPlayer {
     const track = this.#captionTrack;
     const cues = track?.cues;
     if (!track || !cues) return;
+    this.#captionBoxPx = 0;
     // A cue showing now keeps its old place when only its line changes: it is taken out and put
     // back so the browser lays it out again.
     const shown: VTTCue[] = [];
@@ -411,13 +424,37 @@ export class HlsVideoPlayer implements VideoPlayer {
    * Lines counted from the bottom (the browser's default puts the last line on the edge). A
    * negative line -k puts the cue's first line k lines up, so a cue of n lines ends k - n lines
    * above the edge: k = n + the whole lines that cover the inset. Browsers here have no
-   * "lineAlign", which would anchor the cue's end directly.
+   * "lineAlign", which would anchor the cue's end directly. n counts the lines a long line
+   * wraps into, not only its own line breaks.
    */
   #placeCue(cue: VTTCue): void {
     const linePx = this.#captionFontPx * CAPTION_LINE_HEIGHT;
     const insetLines = linePx > 0 ? Math.ceil(this.#captionInsetPx / linePx) : 0;
     cue.snapToLines = true;
-    cue.line = -(cue.text.split("\n").length + insetLines);
+    cue.line = -(this.#cueLineCount(cue.text) + insetLines);
+  }
+
+  #cueLineCount(text: string): number {
+    this.#captionBoxPx ||= this.#video.clientWidth * CAPTION_WRAP_SHARE;
+    const boxPx = this.#captionBoxPx;
+    this.#captionMeasure ??= this.#doc.createElement("canvas").getContext("2d");
+    const measure = this.#captionMeasure;
+    // Not laid out yet: the own line breaks are all that is known.
+    if (!measure || !(boxPx > 0)) return text.split("\n").length;
+    if (this.#captionWords?.fontPx !== this.#captionFontPx) {
+      measure.font = `${this.#captionFontPx}px ${CAPTION_FONT_FAMILY}`;
+      this.#captionWords = { fontPx: this.#captionFontPx, widthsPx: new Map() };
+    }
+    const widthsPx = this.#captionWords.widthsPx;
+    return captionLineCount(text, boxPx, (word) => {
+      let px = widthsPx.get(word);
+      if (px === undefined) {
+        // The italic, bold and underline tags of the cue text take no room.
+        px = measure.measureText(word.replace(/<\/?[biu]>/g, "")).width;
+        widthsPx.set(word, px);
+      }
+      return px;
+    });
   }
 
   #clearCaptions(): void {

@@ -244,6 +244,23 @@ describe("details of a movie", () => {
     await vi.waitFor(() => expect(t.favourites).toEqual([true]));
   });
 
+  it("a double tap on a related tile opens its details once, 250 ms after the first tap", async () => {
+    const t = await openDetails(movieItem());
+    await vi.waitFor(() => expect(t.poster.related.value).toHaveLength(10));
+    t.poster.tapRelated(3);
+    t.clock.advance(60);
+    t.poster.tapRelated(3);
+    t.clock.advance(190);
+    expect(t.opened).toEqual(["details 503"]);
+    t.clock.advance(1000);
+    expect(t.opened).toEqual(["details 503"]);
+    // Back on this screen, a new tap is a new choice.
+    t.navigator.pop();
+    t.poster.tapRelated(4);
+    t.clock.advance(250);
+    expect(t.opened).toEqual(["details 503", "details 504"]);
+  });
+
   it("a related reply after the screen closed changes nothing", async () => {
     const t = await openDetails(movieItem(), { related: { ...relatedReply(4), delayMs: 5000 } });
     t.poster.onDetailsBack();

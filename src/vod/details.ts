@@ -9,6 +9,7 @@ import { debugPrint } from "../platform/debug_log.ts";
 import { Lifetime } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
+import { DelayedOpen } from "./delayed_open.ts";
 import {
   INFO_BUTTON,
   MY_LIST_BUTTON,
@@ -84,6 +85,7 @@ export class Poster implements Page {
   private episodeTileHeightPx = 0;
   private seasonTileHeightPx = 0;
   private relatedTileHeightPx = 0;
+  private readonly relatedOpen: DelayedOpen;
 
   constructor(
     private readonly services: AppServices,
@@ -92,6 +94,7 @@ export class Poster implements Page {
     private readonly onFavoriteChanged: FavoriteCallback | null,
   ) {
     this.lifetime = new Lifetime(services.clock);
+    this.relatedOpen = new DelayedOpen(this.lifetime);
     this.lifetime.after(0, () => this.start());
   }
 
@@ -448,11 +451,14 @@ export class Poster implements Page {
     this.openPlayer({ button: PLAY_BUTTON, row: BUTTON_ROW });
   }
 
-  /** A tap on a related tile opens that item 250 ms later, whatever the grid holds by then. */
+  /**
+   * A tap on a related tile opens that item 250 ms later, whatever the grid holds by then; a
+   * tap while it waits opens nothing more.
+   */
   tapRelated(index: number): void {
     const target = this.related.peek()[index];
     if (!target) return;
-    this.lifetime.after(RELATED_TAP_DELAY_MS, () => void this.services.navigator.push(this.deps.details(target)));
+    this.relatedOpen.schedule(RELATED_TAP_DELAY_MS, () => void this.services.navigator.push(this.deps.details(target)));
   }
 
   tapSeason(index: number): void {

@@ -528,6 +528,16 @@ describe("posters screen: lifetime", () => {
     expect(t.opened.map((o) => o.item?.id)).toEqual([5]);
   });
 
+  it("a double tap on the focused tile opens its details once", async () => {
+    const t = await openPosters();
+    t.screen.onTileTap(4);
+    t.screen.onTileTap(4);
+    t.clock.advance(60);
+    t.screen.onTileTap(4);
+    t.clock.advance(1000);
+    expect(t.opened.map((o) => o.item?.id)).toEqual([5]);
+  });
+
   it("a delayed open from a tap opens the tapped tile even when the focus moved meanwhile", async () => {
     const t = await openPosters();
     t.screen.onTileTap(4);

@@ -8,6 +8,7 @@ import { Lifetime } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
 import { FrameBatch } from "../ui/frame_batch.ts";
+import { DelayedOpen } from "./delayed_open.ts";
 import { _loadGenres } from "./genre_picker_load.ts";
 import { failureText } from "./posters_failure_text.ts";
 import { PostersFilter } from "./posters_filter.ts";
@@ -72,6 +73,7 @@ export class Posters implements Page {
   readonly grid: PostersGridFocus;
   private readonly keys: PostersKeys;
   private readonly frame: FrameBatch;
+  private readonly tileOpen: DelayedOpen;
 
   constructor(
     private readonly services: AppServices,
@@ -87,6 +89,7 @@ export class Posters implements Page {
     this.list = new PostersList(this.lifetime.slot(), this.filter, type, own, () => this.rebuildForReply());
     this.grid = new PostersGridFocus(this.list, () => this.rebuild());
     this.keys = new PostersKeys(services, (event) => deps.messageKey(event), this);
+    this.tileOpen = new DelayedOpen(this.lifetime);
     this.frame = new FrameBatch(
       services.frames,
       () => this.changes.value++,
@@ -246,7 +249,7 @@ export class Posters implements Page {
     global.pointerMode = true;
     if (index === this.grid.focusedIndex) {
       const item = this.list.posters[index];
-      if (item) this.later(TILE_TAP_OPEN_DELAY_MS, () => this._openPosterDetails(item));
+      if (item) this.tileOpen.schedule(TILE_TAP_OPEN_DELAY_MS, () => this._openPosterDetails(item));
       return;
     }
     this.row = GRID_ROW;

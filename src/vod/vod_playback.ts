@@ -34,6 +34,8 @@ export class VodPlayback {
   private retryCount = 0;
   /** The current controller's initialisation failed; a later "playing" means it recovered. */
   private initFailed = false;
+  /** The current controller's last failure came while it stood paused. */
+  private failedWhilePaused = false;
   /** What the current controller does once it is ready (the resume or track-change seek). */
   private onReady: ((player: VideoPlayer) => void) | null = null;
 
@@ -123,6 +125,7 @@ export class VodPlayback {
 
   onPlayerValueChanged(player: VideoPlayer, event: VideoPlayerEvent): void {
     if (this.vod.lifetime.ended || player !== this.controller.peek()) return;
+    if (event.kind === "state" && event.state === "error") this.failedWhilePaused = event.previous === "paused";
     if (!this.playerReady.peek()) {
       // A stream whose start failed may still come up through the player's own recovery (a
       // Play press): without this it would play unseen behind the error box, untracked.
@@ -134,6 +137,9 @@ export class VodPlayback {
     this.hooks.progress(wholeSeconds(player.positionSeconds), durationSeconds);
 
     if (event.kind === "error") {
+      // A retry plays the stream: one that failed while paused (a Pause during a stall that
+      // went on) is retried by the viewer's next Play, not behind their Pause.
+      if (this.failedWhilePaused) return;
       if (this.retryCount < PLAYER_RETRIES) {
         this.retryCount++;
         player.pause();

@@ -197,6 +197,21 @@ describe("VodPlayer watch counter", () => {
     await vi.waitFor(() => expect(t.received(COUNTER_PATH)).toEqual(['{"uuid":"U","id":"7","season":"11","episode":"102"}']));
   });
 
+  it("Select on Pause while the stream stalls pauses it and stops counting", async () => {
+    const t = await openPlayer(movieItem());
+    await t.ready(100);
+    await t.at(1);
+    t.player().emitState("buffering");
+    expect(t.vod.playback.playing).toBe(true);
+    await t.press("Select");
+    expect([t.player().state, t.player().calls.at(-1)]).toEqual(["paused", "pause"]);
+    t.clock.advance(100_000);
+    await settle(t.clock);
+    expect(t.received(COUNTER_PATH)).toEqual([]);
+    await t.press("Play Pause");
+    expect(t.player().state).toBe("playing");
+  });
+
   it.each<[string, (t: Awaited<ReturnType<typeof openPlayer>>) => Promise<void>]>([
     [
       "pause and play twice",
@@ -262,6 +277,22 @@ describe("VodPlayer errors and the end", () => {
     expect(t.player().state).toBe("error");
     t.player().play();
     expect(t.vod.playback.errorShown.value).toBe(false);
+  });
+
+  it("a stream that fails while paused is retried by the viewer's next Play, not at once", async () => {
+    const t = await openPlayer(movieItem());
+    await t.ready(3000);
+    await t.at(1);
+    t.player().emitState("buffering");
+    await t.press("Play Pause");
+    t.player().emitError();
+    await settle(t.clock);
+    expect([t.player().state, t.player().calls.at(-1), t.vod.playback.errorShown.value]).toEqual(["error", "pause", false]);
+    await t.press("Play Pause");
+    expect(t.player().state).toBe("playing");
+    // Failures while playing are retried in silence as before.
+    t.player().emitError();
+    expect(t.player().calls.slice(-2)).toEqual(["pause", "play"]);
   });
 
   it("shows the source error when the stream never starts", async () => {

@@ -70,10 +70,11 @@ export class VodPlayerControls {
     });
   }
 
+  /** Pauses whenever the button reads Pause: also while the stream stalls and waits for data. */
   _togglePlayPause(): void {
     const player = this.playback.controller.peek();
     if (!player) return;
-    if (player.state === "playing") {
+    if (this.playback.playing) {
       player.pause();
       this.counter._stopHistoryTimer();
     } else {

@@ -270,6 +270,27 @@ describe("search: suggestions and results", () => {
     expect(t.screen.results[1]?.isFavorite).toBe(true);
   });
 
+  it.each<[string, (t: Awaited<ReturnType<typeof openSearch>>) => Promise<void>]>([
+    ["Select", (t) => t.press("Select")],
+    ["tap", async (t) => t.screen.onResultTap(0)],
+  ])("a second %s while the first waits opens no second details screen", async (_, again) => {
+    const t = await openSearch();
+    await t.type(A, B);
+    await t.answered(SEARCH_PATH, 1);
+    t.screen.keyIndex = 5;
+    await t.press("Arrow Down", "Select");
+    t.clock.advance(60);
+    await again(t);
+    t.clock.advance(1000);
+    expect(t.opened.map((o) => o.item.id)).toEqual([1]);
+    expect(t.navigator.pages.map((p) => p.name)).toEqual(["Posters", "VodSearchScreen", "Poster"]);
+    // Back from the details: the next Select is a new choice.
+    t.navigator.pop();
+    await t.press("Select");
+    t.clock.advance(250);
+    expect(t.opened.map((o) => o.item.id)).toEqual([1, 1]);
+  });
+
   it("Back in the suggestions returns to the keyboard; the next Back closes the screen once", async () => {
     const t = await openSearch();
     await t.type(A, B);

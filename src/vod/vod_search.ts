@@ -9,6 +9,7 @@ import { debugPrint } from "../platform/debug_log.ts";
 import { Lifetime, type ReplySlot } from "../platform/lifetime.ts";
 import type { Page } from "../platform/navigator.ts";
 import type { RemoteKeyEvent } from "../platform/remote_keys.ts";
+import { DelayedOpen } from "./delayed_open.ts";
 import { failureText } from "./posters_failure_text.ts";
 import { MODE_KEY, SPACE_KEY, backspaceKey, clearKey, keyboardCharacters, typeKey, type KeyboardMode } from "./search_keyboard.ts";
 import { RESULT_COLUMNS, searchNextPageWanted, searchTotalPages } from "./vod_search_paging.ts";
@@ -71,6 +72,7 @@ export class VodSearchScreen implements Page {
   private readonly suggestRequests: ReplySlot;
   /** First pages and next pages share it: a new query's first page drops an old query's next page. */
   private readonly resultRequests: ReplySlot;
+  private readonly resultOpen: DelayedOpen;
 
   constructor(
     private readonly services: AppServices,
@@ -79,6 +81,7 @@ export class VodSearchScreen implements Page {
     this.lifetime = new Lifetime(services.clock);
     this.suggestRequests = this.lifetime.slot();
     this.resultRequests = this.lifetime.slot();
+    this.resultOpen = new DelayedOpen(this.lifetime);
     this.lifetime.after(0, () => {
       debugPrint(`MORBAX: ${deps.screen.heightPx} - ${deps.screen.widthPx}`);
     });
@@ -200,11 +203,14 @@ export class VodSearchScreen implements Page {
     this.previousQuery = this.query;
   }
 
-  /** Opens the focused result 250 ms later; the press chose the item, so later moves do not change it. */
+  /**
+   * Opens the focused result 250 ms later; the press chose the item, so later moves do not
+   * change it, and a press while it waits opens nothing more.
+   */
   _openSearchResult(): void {
     const item = this.results[this.focusedResult];
     if (!item) return;
-    this.lifetime.after(OPEN_RESULT_DELAY_MS, () => {
+    this.resultOpen.schedule(OPEN_RESULT_DELAY_MS, () => {
       if (item.type === "serie") {
         global.currentSeason = 0;
         global.currentPoster = 0;

@@ -70,7 +70,7 @@ function ResultsGrid({ screen }: { screen: VodSearchScreen }) {
       {screen.results.map((item, i) => {
         const focused = screen.section === RESULTS_SECTION && i === screen.focusedResult;
         return (
-          <div key={i} class={focused ? "posters-cell posters-cell-focused" : "posters-cell"}>
+          <div key={i} class={focused ? "search-result-cell search-result-cell-focused" : "search-result-cell"}>
             <PosterTile focused={focused} item={item} onHeight={(h) => screen.onTileHeight(h)} onTap={() => screen.onResultTap(i)} />
           </div>
         );

@@ -126,6 +126,26 @@ export async function pressKey(page: Page, key: string, times = 1): Promise<void
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
+/** Windows key codes of the keys `pressInARow` sends. */
+const VIRTUAL_KEY_CODES = { Enter: 13 } as const;
+
+/**
+ * Presses a key `times` times without waiting for the page between the presses, as a quick
+ * double press of the remote arrives: all of them are in the page's input queue at once.
+ */
+export async function pressInARow(page: Page, key: keyof typeof VIRTUAL_KEY_CODES, times: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const code = VIRTUAL_KEY_CODES[key];
+  const sent: Promise<unknown>[] = [];
+  for (let i = 0; i < times; i++) {
+    for (const type of ["keyDown", "keyUp"] as const) {
+      sent.push(cdp.send("Input.dispatchKeyEvent", { type, key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code }));
+    }
+  }
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
 /** The preferences file as the host last wrote it. */
 export function storedPrefs(app: AppUnderTest): Record<string, unknown> {
   const stored: unknown = JSON.parse(readFileSync(join(app.dataDir, "preferences.json"), "utf8"));
@@ -166,6 +186,44 @@ export function sampleVideo(page: Page, screen: string): Promise<VideoSample | n
     );
     return { timeSeconds: video.currentTime, brightness: sum / ((pixels.length / 4) * 3), cues };
   }, screen);
+}
+
+/** A screenshot's pixels: RGBA, row after row from the top. */
+export interface ScreenPixels {
+  width: number;
+  height: number;
+  rgba: Buffer;
+  /** The red, green and blue of one pixel. */
+  at(x: number, y: number): [number, number, number];
+}
+
+/** Decodes a screenshot (PNG) in the browser, which the tests have for an image library. */
+export async function screenshotPixels(page: Page, png: Buffer): Promise<ScreenPixels> {
+  const decoded = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no canvas");
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, image.width, image.height).data;
+    let binary = "";
+    for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { width: image.width, height: image.height, rgba: btoa(binary) };
+  }, png.toString("base64"));
+  const rgba = Buffer.from(decoded.rgba, "base64");
+  return {
+    width: decoded.width,
+    height: decoded.height,
+    rgba,
+    at: (x, y) => {
+      const i = (y * decoded.width + x) * 4;
+      return [rgba[i] ?? 0, rgba[i + 1] ?? 0, rgba[i + 2] ?? 0];
+    },
+  };
 }
 
 /** Waits until the picture inside `screen` has started, moves on and is not black. */

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
 import { WATCHDOG_SAMPLES } from "../operator/watchdog_samples.ts";
-import { chromiumPath, closeBrowser, openApp, pressKey, storedPrefs } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey, storedPrefs } from "./harness.ts";
 import { typeAddress, typeOnKeyboard } from "./login_keys.ts";
 
 const CODE = "482135509";
@@ -108,6 +108,39 @@ describe.skipIf(!chromiumPath)("login", () => {
       // The form has the keys again.
       await pressKey(page, "ArrowUp");
       await expect.poll(() => loginButtonFocused(page)).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("the green bar of a login stands above the posters grid when the movies open at once", async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await page.waitForSelector('[data-page="LoginScreen"]', { timeout: 10_000 });
+      const cursor = await typeAddress(page, operator.address);
+      await typeOnKeyboard(page, cursor, CODE);
+      await pressKey(page, "ArrowDown");
+      await page.waitForSelector(".login-button-green");
+      await pressKey(page, "Enter");
+      await openRegisteredHome(page);
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      // While the bar lasts (4 s) and the grid shows: what the viewer sees at the bar's middle.
+      const seen = await page.waitForFunction(() => {
+        const bar = document.querySelector<HTMLElement>(".snack-bar");
+        const grid = document.querySelector('[data-testid="posters-grid"]');
+        if (!bar || !grid?.querySelector('[data-testid="poster-tile"]')) return null;
+        const box = bar.getBoundingClientRect();
+        const area = grid.getBoundingClientRect();
+        // The bar lets taps through; for this one look the browser is asked what is on top there.
+        bar.style.pointerEvents = "auto";
+        const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        bar.style.pointerEvents = "";
+        return { text: bar.textContent, overGrid: box.top < area.bottom && box.bottom > area.top, onBar: middle !== null && bar.contains(middle) };
+      });
+      await app.screenshot("login-snack-bar-over-posters");
+      expect(await seen.jsonValue()).toEqual({ text: "You have successfully logged in!", overGrid: true, onBar: true });
     } finally {
       await app.close();
     }

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey, storedPrefs } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey, screenshotPixels, storedPrefs, type ScreenPixels } from "./harness.ts";
 
 /** The radio player's element: its source path and position, null while there is none. */
 function sampleAudio(page: Page): Promise<{ src: string; timeSeconds: number; paused: boolean } | null> {
@@ -43,25 +43,15 @@ function focusedStation(page: Page): Promise<{ name: string; inView: boolean } |
 }
 
 /** Mean brightness (0-255) of the screenshot's top 8 rows, its left 8 columns, and a band just inside them. */
-function edgeBrightness(page: Page, png: Buffer): Promise<{ top: number; left: number; inside: number }> {
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no canvas");
-    context.drawImage(image, 0, 0);
-    const mean = (x: number, y: number, width: number, height: number) => {
-      const data = context.getImageData(x, y, width, height).data;
-      let sum = 0;
-      for (let i = 0; i < data.length; i += 4) sum += ((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3;
-      return sum / (width * height);
-    };
-    return { top: mean(0, 0, image.width, 8), left: mean(0, 0, 8, image.height), inside: mean(8, 8, image.width - 8, 8) };
-  }, png.toString("base64"));
+function edgeBrightness(shot: ScreenPixels): { top: number; left: number; inside: number } {
+  const mean = (x: number, y: number, width: number, height: number) => {
+    let sum = 0;
+    for (let row = y; row < y + height; row++) {
+      for (let column = x; column < x + width; column++) sum += shot.at(column, row).reduce((a, b) => a + b, 0) / 3;
+    }
+    return sum / (width * height);
+  };
+  return { top: mean(0, 0, shot.width, 8), left: mean(0, 0, 8, shot.height), inside: mean(8, 8, shot.width - 8, 8) };
 }
 
 describe.skipIf(!chromiumPath)("radio", () => {
@@ -137,7 +127,7 @@ describe.skipIf(!chromiumPath)("radio", () => {
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
 
       // The wallpaper reaches the screen's top and left edges.
-      const edges = await edgeBrightness(page, readFileSync(await app.screenshot("radio-wallpaper")));
+      const edges = edgeBrightness(await screenshotPixels(page, readFileSync(await app.screenshot("radio-wallpaper"))));
       expect(edges.top).toBeLessThan(80);
       expect(edges.left).toBeLessThan(80);
       expect(Math.abs(edges.top - edges.inside)).toBeLessThan(20);

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressInARow, pressKey } from "./harness.ts";
 
 const POSTERS = '[data-page="Posters"]';
 
@@ -103,6 +103,41 @@ describe.skipIf(!chromiumPath)("VOD browsing", () => {
       await pressKey(page, "Escape");
       await page.waitForSelector(POSTERS);
       await expect.poll(() => page.getByTestId("genre-button").innerText()).toContain("Drama");
+    } finally {
+      await app.close();
+    }
+  });
+  it("a double Select on a search result opens one details screen: one Back returns to the search", async () => {
+    const app = await openApp({ prefs: { api_url: operator.address, uuid: "e2e-vod-double-select" } });
+    const search = '[data-page="VodSearchScreen"]';
+    try {
+      const page = app.page;
+      await openRegisteredHome(page);
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      await page.waitForSelector(`${POSTERS} [data-testid="poster-tile"]`, { timeout: 10000 });
+      // The menu row's search entry, then "BL" on the keyboard and Down to its one result.
+      await pressKey(page, "ArrowLeft");
+      await pressKey(page, "Enter");
+      await page.waitForSelector(search);
+      await pressKey(page, "ArrowRight");
+      await pressKey(page, "Enter");
+      await pressKey(page, "ArrowRight", 10);
+      await pressKey(page, "Enter");
+      await expect.poll(() => tileIds(page, search)).toEqual(["1001"]);
+      await pressKey(page, "ArrowDown");
+      await expect.poll(() => focusedTileId(page, search)).toBe("1001");
+      const from = operator.requests.length;
+      await pressInARow(page, "Enter", 2);
+      await page.waitForSelector('[data-page="Poster"]', { timeout: 10000 });
+      await app.screenshot("vod-search-double-select-details");
+      await pressKey(page, "Escape");
+      await page.waitForSelector(search);
+      // The search has the keys again: Up from the results goes to the keyboard.
+      await pressKey(page, "ArrowUp");
+      await expect.poll(() => page.locator(search).getAttribute("data-section")).toBe("0");
+      await app.screenshot("vod-search-after-one-back");
+      expect(operator.requests.slice(from).filter((request) => request.path === "/mediadeck/getRelatedMoviesNew")).toHaveLength(1);
     } finally {
       await app.close();
     }

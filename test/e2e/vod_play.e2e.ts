@@ -1,7 +1,21 @@
-import type { Page } from "playwright-core";
+import { readFileSync } from "node:fs";
+import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
-import { chromiumPath, closeBrowser, expectPlaying, openApp, openRegisteredHome, pressKey, sampleVideo, storedPrefs, type AppUnderTest } from "./harness.ts";
+import { RELAY_CONTENT_TYPE_HEADER, RELAY_STATUS_HEADER } from "../../src/platform/relay_reply.ts";
+import {
+  chromiumPath,
+  closeBrowser,
+  expectPlaying,
+  openApp,
+  openRegisteredHome,
+  pressKey,
+  sampleVideo,
+  screenshotPixels,
+  storedPrefs,
+  type AppUnderTest,
+  type ScreenPixels,
+} from "./harness.ts";
 
 const PLAYER = '[data-page="VodPlayer"]';
 
@@ -46,6 +60,33 @@ function cueLines(page: Page): Promise<Array<number | string>> {
       track.mode === "showing" ? [...(track.activeCues ?? [])].map((cue) => (cue as VTTCue).line) : [],
     );
   }, PLAYER);
+}
+
+/** Subtitles from the info bar's Pause/Play: down to Audio, right to Subtitles, the first track (English). */
+async function chooseFirstSubtitles(page: Page): Promise<void> {
+  await pressKey(page, "ArrowDown");
+  await pressKey(page, "ArrowRight");
+  await pressKey(page, "Enter");
+  await page.waitForSelector('[data-panel="subtitles"]');
+  await pressKey(page, "ArrowDown");
+  await pressKey(page, "Enter");
+}
+
+/** The caption background's green (subtitle_background 4), which the sample movie's picture does not have. */
+const CAPTION_GREEN = [0x4c, 0xaf, 0x50];
+
+/** The rows of a screenshot that the caption background covers, its top and bottom (excluded); -1 without any. */
+function captionRows(shot: ScreenPixels): { top: number; bottom: number } {
+  const rows: number[] = [];
+  for (let y = 0; y < shot.height; y++) {
+    let count = 0;
+    for (let x = 0; x < shot.width; x++) {
+      const pixel = shot.at(x, y);
+      if (pixel.every((value, c) => Math.abs(value - (CAPTION_GREEN[c] ?? 0)) < 12)) count++;
+    }
+    if (count >= 40) rows.push(y);
+  }
+  return { top: rows[0] ?? -1, bottom: rows.length > 0 ? (rows.at(-1) ?? 0) + 1 : -1 };
 }
 
 describe.skipIf(!chromiumPath)("VOD playback", () => {
@@ -180,14 +221,8 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
     try {
       const page = await playFirstMovie(app);
       const movie = mediaPaths(operator).at(-1)?.split("/")[2] ?? "";
-      // Subtitles: from Pause/Play down to Audio, right to Subtitles, the first track (English).
       await infoBar(page);
-      await pressKey(page, "ArrowDown");
-      await pressKey(page, "ArrowRight");
-      await pressKey(page, "Enter");
-      await page.waitForSelector('[data-panel="subtitles"]');
-      await pressKey(page, "ArrowDown");
-      await pressKey(page, "Enter");
+      await chooseFirstSubtitles(page);
       await expect.poll(async () => (await sampleVideo(page, PLAYER))?.cues ?? []).not.toEqual([]);
       // The panel again: its focus moves to Spanish, and Back closes it without a choice.
       await pressKey(page, "ArrowUp");
@@ -221,6 +256,89 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
       await expect.poll(() => cueLines(page)).not.toEqual([]);
       expect((await cueLines(page)).every((line) => typeof line === "number" && line <= -2 && line > -7)).toBe(true);
       await app.screenshot("vod-player-captions-title-safe");
+    } finally {
+      await app.close();
+    }
+  });
+  it("a cue that wraps keeps its last line inside the picture's 5 % margin", async () => {
+    const words = "a subtitle long enough to wrap across the picture more than once when it is drawn at the size the settings give";
+    const long = `${words}, ${words}, ${words}.`;
+    const srt = `1\n00:00:00,000 --> 00:01:00,000\n${long}\n`;
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-vod-wrapped-cue", subtitle_color: 0, subtitle_background: 4 },
+      // The first subtitle track of the movie holds one long line for its whole length.
+      beforeOpen: async (page) => {
+        await page.route("**/host/relay", async (route) => {
+          if (!route.request().postData()?.includes("/track-t1.srt")) return route.continue();
+          await route.fulfill({
+            status: 200,
+            headers: { [RELAY_STATUS_HEADER]: "200", [RELAY_CONTENT_TYPE_HEADER]: "application/x-subrip; charset=utf-8" },
+            body: srt,
+          });
+        });
+      },
+    });
+    try {
+      const page = await playFirstMovie(app);
+      // Pause (the bar comes up focused on it), so the picture stays on the cue; then the subtitles.
+      await infoBar(page);
+      await pressKey(page, "Enter");
+      await expect.poll(() => videoPaused(page)).toBe(true);
+      await chooseFirstSubtitles(page);
+      await expect.poll(async () => (await sampleVideo(page, PLAYER))?.cues ?? []).toEqual([long]);
+      await page.waitForSelector(`${PLAYER}[data-info-bar="false"]`);
+      const shownRows = async () => captionRows(await screenshotPixels(page, await page.screenshot()));
+      await expect.poll(async () => (await shownRows()).top).toBeGreaterThan(0);
+      const rows = captionRows(await screenshotPixels(page, readFileSync(await app.screenshot("vod-player-wrapped-cue"))));
+      // Three lines of about 26 px at the default size, all above the bottom 36 px (5 % of 720).
+      expect(rows.bottom - rows.top).toBeGreaterThan(60);
+      expect(rows.bottom).toBeLessThanOrEqual(720 - 36);
+    } finally {
+      await app.close();
+    }
+  });
+  it("Pause while the stream stalls pauses it, and it stays paused when the data comes back", async () => {
+    // The movie's segments from the third on (4 s in) are held until the test lets them go.
+    const held: Route[] = [];
+    let holding = true;
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-vod-stall" },
+      beforeOpen: async (page) => {
+        await page.route(/\/vod\/[\w-]+\.mp4\/([2-9]|\d{2,})\.ts/, async (route) => {
+          if (holding) held.push(route);
+          else await route.continue();
+        });
+      },
+    });
+    const video = (page: Page) =>
+      page.evaluate((selector) => {
+        const element = document.querySelector<HTMLVideoElement>(`${selector} video`);
+        return { paused: element?.paused ?? true, readyState: element?.readyState ?? 0, timeSeconds: element?.currentTime ?? 0 };
+      }, PLAYER);
+    const pauseButton = (page: Page) => page.locator(`${PLAYER} [data-control="1-0"]`);
+    const pauseLabel = (page: Page) => pauseButton(page).locator(".vod-bar-label").innerText();
+    try {
+      const page = await playFirstMovie(app);
+      // The picture runs out of data and waits for more, still meaning to play.
+      await expect.poll(async () => (await video(page)).readyState).toBeLessThan(3);
+      expect((await video(page)).paused).toBe(false);
+      if ((await page.locator(PLAYER).getAttribute("data-info-bar")) !== "true") await pressKey(page, "Enter");
+      await infoBar(page);
+      await pauseButton(page).locator(".vod-spinner").waitFor();
+      expect(await pauseLabel(page)).toBe("Pause");
+      await app.screenshot("vod-player-stalled");
+
+      await pressKey(page, "Enter");
+      await expect.poll(async () => (await video(page)).paused).toBe(true);
+      await expect.poll(() => pauseLabel(page)).toBe("Play");
+      const pausedAt = (await video(page)).timeSeconds;
+
+      holding = false;
+      for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+      // The data is back: the picture could play on, and stays paused where it was.
+      await expect.poll(async () => (await video(page)).readyState).toBeGreaterThanOrEqual(3);
+      await app.screenshot("vod-player-stall-paused");
+      expect(await video(page)).toMatchObject({ paused: true, timeSeconds: pausedAt });
     } finally {
       await app.close();
     }
