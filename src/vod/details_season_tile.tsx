@@ -29,7 +29,14 @@ export function SeasonTile(props: {
   const box = useReportHeight(props.onSize);
   const season = props.item.seasonsInfo[props.index];
   return (
-    <div ref={box} class={tileClass(props.selected, props.focused)} data-season={props.index} onClick={props.onTap}>
+    <div
+      ref={box}
+      class={tileClass(props.selected, props.focused)}
+      data-season={props.index}
+      data-selected={props.selected ? "true" : "false"}
+      data-focused={props.focused ? "true" : "false"}
+      onClick={props.onTap}
+    >
       <div class="details-tile-title">{season?.title ?? ""}</div>
       <div class="details-tile-line">{`${season?.episodes.length ?? 0} episodes`}</div>
     </div>
