@@ -389,18 +389,26 @@ export class HlsVideoPlayer implements VideoPlayer {
     });
   }
 
+  /**
+   * Gives every cue of the track its place for the current inset and font size. A cue takes a
+   * new line in place; only one showing now keeps its old place when its line changes, so those
+   * few are taken out and put back for the browser to lay them out again. Putting back every cue
+   * of a long file at each show and hide of a bar costs a weak box a long pause.
+   */
   #placeCues(): void {
     const track = this.#captionTrack;
     const cues = track?.cues;
     if (!track || !cues) return;
-    // A cue showing now keeps its old place when only its line changes: it is taken out and put
-    // back so the browser lays it out again.
-    const shown: VTTCue[] = [];
+    const showing: VTTCue[] = [];
+    for (let i = 0; i < (track.activeCues?.length ?? 0); i++) {
+      const cue = track.activeCues?.[i];
+      if (cue instanceof VTTCue) showing.push(cue);
+    }
     for (let i = 0; i < cues.length; i++) {
       const cue = cues[i];
-      if (cue instanceof VTTCue) shown.push(cue);
+      if (cue instanceof VTTCue && !showing.includes(cue)) this.#placeCue(cue);
     }
-    for (const cue of shown) {
+    for (const cue of showing) {
       track.removeCue(cue);
       this.#placeCue(cue);
       track.addCue(cue);

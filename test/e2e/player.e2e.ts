@@ -142,6 +142,47 @@ describe.skipIf(!chromiumPath)("video player", () => {
     await waitFor((shot) => shot.state === "completed");
   });
 
+  it("moves the captions of a long file for a bar by putting back only those showing", async () => {
+    // Short one-line captions one after another: one shows at every moment of the movie.
+    const srt = Array.from({ length: 300 }, (_, i) => {
+      const two = (value: number) => String(value).padStart(2, "0");
+      const at = (tenths: number) => `00:${two(Math.floor(tenths / 600))}:${two(Math.floor(tenths / 10) % 60)},${tenths % 10}00`;
+      return `${i + 1}\n${at(i * 5)} --> ${at(i * 5 + 5)}\nCaption ${i + 1}\n`;
+    }).join("\n");
+    operator.state.subtitleFiles.set(3, srt);
+    expect(await open(`${operator.url}/vod/demo.mp4?token=t`, "other")).toBe("");
+    await expectFramesAdvance();
+    await page.evaluate((url) => window.playerHarness.showCaptions(url), `${operator.url}/vod/demo.mp4/track-t3.srt?token=t`);
+    await page.evaluate(() => window.playerHarness.seekTo(2.2));
+    await waitFor((shot) => shot.activeCaption === "Caption 5");
+    await page.evaluate(() => window.playerHarness.pause());
+    // The title-safe inset the player keeps while no bar is up.
+    await page.evaluate(() => window.playerHarness.setCaptionInset(36));
+    const low = await page.evaluate(() => window.playerHarness.captionLines());
+    expect([low.lines.length, new Set(low.lines).size, low.showing]).toEqual([300, 1, 1]);
+    // Counts the cues given to a track from now on.
+    await page.evaluate(() => {
+      const counted = window as unknown as { addedCues: number };
+      counted.addedCues = 0;
+      const addCue = TextTrack.prototype.addCue;
+      TextTrack.prototype.addCue = function (cue) {
+        counted.addedCues++;
+        addCue.call(this, cue);
+      };
+    });
+    const addedCues = () => page.evaluate(() => (window as unknown as { addedCues: number }).addedCues);
+    for (const [insetPx, lines, added] of [[170, "raised", 1], [36, "back", 2], [170, "raised", 3]] as const) {
+      await page.evaluate((px) => window.playerHarness.setCaptionInset(px), insetPx);
+      const placed = await page.evaluate(() => window.playerHarness.captionLines());
+      // Every cue takes the new place, the one showing too; only that one is put back.
+      expect(new Set(placed.lines).size).toBe(1);
+      expect(placed.lines[0] === low.lines[0], `${insetPx} px: lines ${lines}`).toBe(lines === "back");
+      expect(await addedCues()).toBe(added);
+    }
+    expect((await snapshot()).activeCaption).toBe("Caption 5");
+    await page.screenshot({ path: join(SCREENSHOT_DIR, "player_captions_raised.png") });
+  });
+
   it("plays a recorded HLS programme with a duration and reports its end", async () => {
     expect(await open(`${operator.url}/live/archive/102/archive-1000-6.m3u8?token=t`)).toBe("");
     const shot = await expectFramesAdvance();

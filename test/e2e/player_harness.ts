@@ -82,6 +82,13 @@ const harness = {
     player?.setCaptions(cues);
     player?.setCaptionStyle({ fontSizePx: 30, color: "#ffff00", backgroundColor: "rgba(0, 0, 0, 0.8)" });
   },
+  setCaptionInset: (bottomPx: number) => player?.setCaptionInset(bottomPx),
+  /** The line of every caption cue, in track order, and how many show now. */
+  captionLines(): { lines: Array<number | string>; showing: number } {
+    const track = video()?.textTracks[0];
+    const lines = [...(track?.cues ?? [])].map((cue) => (cue instanceof VTTCue ? cue.line : "none"));
+    return { lines, showing: track?.activeCues?.length ?? 0 };
+  },
   snapshot(): HarnessSnapshot {
     const element = video();
     const track = element?.textTracks[0];
