@@ -6,8 +6,9 @@
  * released, as the screen ignores repeats) are sent one every 120 ms without waiting for the
  * page, alternating with the same keys on a near-empty page, at 1x and with the CPU slowed 4x.
  * Prints median, p95 and max of key to the next frame, the last key to the last focus change,
- * their ratios, where the focus ended against where the keys say, and how many episode tiles
- * the page holds. Printed, not asserted.
+ * their ratios, the last key to the list's last move (it glides to the focus), where the focus
+ * ended against where the keys say, and how many episode tiles the page holds. Printed, not
+ * asserted.
  *
  * Run: npx tsx bench/details_episodes.ts
  */
@@ -25,6 +26,33 @@ const SERIES_ID = 7_001;
 const UUID = "bench-details-0000-4000-8000-000000000000";
 const FOCUSED_EPISODE = '[data-page="Poster"] .episode-tile[data-focused="true"]';
 const EPISODES_PROBE: FocusProbe = { selector: FOCUSED_EPISODE, attribute: "data-episode" };
+
+interface ListMoves {
+  __keyFrame?: { lastKeyAt: number };
+  __listMovedAt?: number;
+}
+
+/** Notes when the episodes list last scrolled. */
+async function watchListMoves(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = window as unknown as ListMoves;
+    probe.__listMovedAt = 0;
+    document.addEventListener("scroll", () => (probe.__listMovedAt = performance.now()), { capture: true, passive: true });
+  });
+}
+
+/** Waits until the list has stood still for half a second; the last key to its last move, 0 when it did not move after it. */
+async function lastKeyToListStillMs(page: Page): Promise<number> {
+  for (;;) {
+    const { sinceMs, afterKeyMs } = await page.evaluate(() => {
+      const probe = window as unknown as ListMoves;
+      const moved = probe.__listMovedAt ?? 0;
+      return { sinceMs: performance.now() - moved, afterKeyMs: moved - (probe.__keyFrame?.lastKeyAt ?? 0) };
+    });
+    if (sinceMs >= 500) return Math.max(0, afterKeyMs);
+    await page.waitForTimeout(100);
+  }
+}
 
 function focusedEpisode(page: Page): Promise<string | null> {
   return page.locator(FOCUSED_EPISODE).getAttribute("data-episode", { timeout: 2000 }).catch(() => null);
@@ -49,6 +77,7 @@ async function benchSeason(episodes: number): Promise<void> {
     await page.keyboard.press("ArrowRight");
     await page.waitForSelector(`${FOCUSED_EPISODE}[data-episode="0"]`, { timeout: 5000 });
     await installKeyToFrame(page, EPISODES_PROBE);
+    await watchListMoves(page);
     const appCdp = await bench.context.newCDPSession(page);
     const down = Array<string>(PRESSES_PER_TURN).fill("ArrowDown");
     const up = Array<string>(PRESSES_PER_TURN).fill("ArrowUp");
@@ -62,15 +91,18 @@ async function benchSeason(episodes: number): Promise<void> {
       const app = emptyFigures();
       const baseline = emptyFigures();
       const misses: string[] = [];
+      const stillMs: number[] = [];
       for (let round = 0; round < 2 * ROUNDS; round++) {
         const downward = round % 2 === 0;
         const turn = await sendKeys(page, appCdp, downward ? down : up, PRESS_INTERVAL_MS, { tapped: true });
         collect(app, turn);
+        stillMs.push(await lastKeyToListStillMs(page));
         const want = downward ? String(PRESSES_PER_TURN) : "0";
         if (turn.focused !== want || (await focusedEpisode(page)) !== want) misses.push(`turn ${round + 1}: focus on ${turn.focused}, the keys say ${want}`);
         collect(baseline, await sendKeys(empty, emptyCdp, down, PRESS_INTERVAL_MS, { tapped: true }));
       }
       printFigures(`CPU ${rate}x, a press every ${PRESS_INTERVAL_MS} ms`, app, baseline, rate === 4 ? "median <= 50 ms, p95 <= 100 ms" : "");
+      console.log(`  last key to the list's last move: ${stillMs.map((ms) => `${Math.round(ms)} ms`).join(" / ")}`);
       console.log(`  ${misses.length === 0 ? "focus where the keys say after every turn" : misses.join("; ")}`);
     }
     await setCpuRate(appCdp, 1);
