@@ -83,11 +83,10 @@ const harness = {
     player?.setCaptionStyle({ fontSizePx: 30, color: "#ffff00", backgroundColor: "rgba(0, 0, 0, 0.8)" });
   },
   setCaptionInset: (bottomPx: number) => player?.setCaptionInset(bottomPx),
-  /** The line of every caption cue, in track order, and how many show now. */
-  captionLines(): { lines: Array<number | string>; showing: number } {
-    const track = video()?.textTracks[0];
-    const lines = [...(track?.cues ?? [])].map((cue) => (cue instanceof VTTCue ? cue.line : "none"));
-    return { lines, showing: track?.activeCues?.length ?? 0 };
+  /** The captions showing now: their text and line. */
+  captionsShowing(): Array<{ text: string; line: number | string }> {
+    const active = video()?.textTracks[0]?.activeCues;
+    return [...(active ?? [])].map((cue) => (cue instanceof VTTCue ? { text: cue.text, line: cue.line } : { text: "", line: "none" }));
   },
   snapshot(): HarnessSnapshot {
     const element = video();
