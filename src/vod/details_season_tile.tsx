@@ -22,9 +22,10 @@ export function useReportHeight(onSize: (heightPx: number) => void) {
     const element = box.current;
     if (!element) return;
     return measureAfterLayout([element], () => {
+      const height = element.offsetHeight;
+      if (height === 0) return;
       const style = getComputedStyle(element);
-      const room = element.offsetHeight + Math.max(Number.parseFloat(style.marginTop) || 0, Number.parseFloat(style.marginBottom) || 0);
-      if (element.offsetHeight > 0) report.current(room);
+      report.current(height + Math.max(Number.parseFloat(style.marginTop) || 0, Number.parseFloat(style.marginBottom) || 0));
     });
   }, []);
   return box;
