@@ -15,7 +15,7 @@
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { longSeriesJson } from "../test/operator/vod_fixtures.ts";
-import { CPU_RATES, collect, emptyFigures, installKeyToFrame, openEmptyPage, printFigures, sendKeys, setCpuRate, type FocusProbe } from "./key_to_frame.ts";
+import { installKeyToFrame, openEmptyPage, runTurns, type FocusProbe } from "./key_to_frame.ts";
 import { openMoviesGrid, openVodBenchApp } from "./vod_bench_app.ts";
 
 const EPISODE_COUNTS = (process.env.EPISODES ?? "2000").split(",").map(Number).filter((count) => count > 100);
@@ -84,28 +84,21 @@ async function benchSeason(episodes: number): Promise<void> {
     console.log(
       `details, a season of ${episodes} episodes: turns of ${PRESSES_PER_TURN} Down, then ${PRESSES_PER_TURN} Up presses, one every ${PRESS_INTERVAL_MS} ms sent without waiting for the page, ${ROUNDS} turns each way with a near-empty page`,
     );
-    for (const rate of CPU_RATES) {
-      await setCpuRate(appCdp, rate);
-      await setCpuRate(emptyCdp, rate);
-      await page.waitForTimeout(300);
-      const app = emptyFigures();
-      const baseline = emptyFigures();
-      const misses: string[] = [];
-      const stillMs: number[] = [];
-      for (let round = 0; round < 2 * ROUNDS; round++) {
-        const downward = round % 2 === 0;
-        const turn = await sendKeys(page, appCdp, downward ? down : up, PRESS_INTERVAL_MS, { tapped: true });
-        collect(app, turn);
+    const stillMs: number[] = [];
+    await runTurns({ page, cdp: appCdp }, { page: empty, cdp: emptyCdp }, {
+      label: `a press every ${PRESS_INTERVAL_MS} ms`,
+      turns: 2 * ROUNDS,
+      intervalMs: PRESS_INTERVAL_MS,
+      keys: (turn) => (turn % 2 === 0 ? down : up),
+      async afterTurn(turn, figures) {
         stillMs.push(await lastKeyToListStillMs(page));
-        const want = downward ? String(PRESSES_PER_TURN) : "0";
-        if (turn.focused !== want || (await focusedEpisode(page)) !== want) misses.push(`turn ${round + 1}: focus on ${turn.focused}, the keys say ${want}`);
-        collect(baseline, await sendKeys(empty, emptyCdp, down, PRESS_INTERVAL_MS, { tapped: true }));
-      }
-      printFigures(`CPU ${rate}x, a press every ${PRESS_INTERVAL_MS} ms`, app, baseline, rate === 4 ? "median <= 50 ms, p95 <= 100 ms" : "");
-      console.log(`  last key to the list's last move: ${stillMs.map((ms) => `${Math.round(ms)} ms`).join(" / ")}`);
-      console.log(`  ${misses.length === 0 ? "focus where the keys say after every turn" : misses.join("; ")}`);
-    }
-    await setCpuRate(appCdp, 1);
+        const want = turn % 2 === 0 ? String(PRESSES_PER_TURN) : "0";
+        return figures.focused === want && (await focusedEpisode(page)) === want ? null : `focus on ${figures.focused}, the keys say ${want}`;
+      },
+      allWell: "focus where the keys say after every turn",
+      goal: (rate) => (rate === 4 ? "median <= 50 ms, p95 <= 100 ms" : ""),
+      moreLines: () => [`last key to the list's last move: ${stillMs.splice(0).map((ms) => `${Math.round(ms)} ms`).join(" / ")}`],
+    });
     console.log(`  episode tiles in the DOM: ${await page.locator('[data-page="Poster"] .episode-tile').count()}`);
     await page.close();
   } finally {

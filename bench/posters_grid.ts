@@ -13,7 +13,7 @@
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import type { RequestBody } from "../test/operator/operator_server.ts";
-import { CPU_RATES, collect, emptyFigures, installKeyToFrame, openEmptyPage, printFigures, sendKeys, setCpuRate, type FocusProbe } from "./key_to_frame.ts";
+import { installKeyToFrame, openEmptyPage, runTurns, type FocusProbe } from "./key_to_frame.ts";
 import { openMoviesGrid, openVodBenchApp } from "./vod_bench_app.ts";
 
 const CATALOGUE = 2_000;
@@ -119,26 +119,19 @@ export async function benchPostersGrid(): Promise<void> {
     await installKeyToFrame(page, GRID_PROBE);
     const appCdp = await context.newCDPSession(page);
     console.log(`posters grid: ${count} posters loaded (${rows} rows), turns of ${DOWNWARD_TURN.length} presses (downs, rights, ups, lefts) one every ${PRESS_INTERVAL_MS} ms sent without waiting for the page, ${ROUNDS} turns each way with a near-empty page`);
-    for (const rate of CPU_RATES) {
-      await setCpuRate(appCdp, rate);
-      await setCpuRate(emptyCdp, rate);
-      await page.waitForTimeout(300);
-      const app = emptyFigures();
-      const baseline = emptyFigures();
-      const misses: string[] = [];
-      for (let round = 0; round < 2 * ROUNDS; round++) {
-        const downward = round % 2 === 0;
-        const turn = await sendKeys(page, appCdp, downward ? DOWNWARD_TURN : UPWARD_TURN, PRESS_INTERVAL_MS, { tapped: true });
-        collect(app, turn);
-        focusIndex += downward ? TURN_STEP : -TURN_STEP;
+    await runTurns({ page, cdp: appCdp }, { page: empty, cdp: emptyCdp }, {
+      label: `a press every ${PRESS_INTERVAL_MS} ms`,
+      turns: 2 * ROUNDS,
+      intervalMs: PRESS_INTERVAL_MS,
+      keys: (turn) => (turn % 2 === 0 ? DOWNWARD_TURN : UPWARD_TURN),
+      async afterTurn(turn, figures) {
+        focusIndex += turn % 2 === 0 ? TURN_STEP : -TURN_STEP;
         const want = String(catalogue[focusIndex]);
-        if (turn.focused !== want || (await focusedId(page)) !== want) misses.push(`turn ${round + 1}: focus on ${turn.focused}, the keys say ${want}`);
-        collect(baseline, await sendKeys(empty, emptyCdp, DOWNWARD_TURN, PRESS_INTERVAL_MS, { tapped: true }));
-      }
-      printFigures(`CPU ${rate}x, a press every ${PRESS_INTERVAL_MS} ms`, app, baseline, rate === 4 ? "median <= 50 ms, p95 <= 100 ms" : "");
-      console.log(`  ${misses.length === 0 ? "focus where the keys say after every turn" : misses.join("; ")}`);
-    }
-    await setCpuRate(appCdp, 1);
+        return figures.focused === want && (await focusedId(page)) === want ? null : `focus on ${figures.focused}, the keys say ${want}`;
+      },
+      allWell: "focus where the keys say after every turn",
+      goal: (rate) => (rate === 4 ? "median <= 50 ms, p95 <= 100 ms" : ""),
+    });
     const tiles = await page.locator(`${POSTERS} [data-testid="poster-tile"]`).count();
     console.log(`  poster tiles in the DOM: ${tiles}`);
     await page.close();

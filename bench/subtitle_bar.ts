@@ -12,7 +12,7 @@
  */
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
-import { CPU_RATES, collect, emptyFigures, installKeyToFrame, openEmptyPage, printFigures, sendKeys, setCpuRate, type FocusProbe } from "./key_to_frame.ts";
+import { installKeyToFrame, openEmptyPage, runTurns, type FocusProbe } from "./key_to_frame.ts";
 import { openMoviesGrid, openVodBenchApp } from "./vod_bench_app.ts";
 
 const CUE_COUNTS = (process.env.CUES ?? "6000").split(",").map(Number).filter((count) => count > 0);
@@ -83,26 +83,19 @@ async function benchCaptions(cues: number): Promise<void> {
     console.log(
       `player captions, a SubRip track of ${cues} cues, paused: turns of ${TURN.length} presses (bar shown, progress row, bar hidden) one every ${PRESS_INTERVAL_MS} ms sent without waiting for the page, ${ROUNDS} turns with a near-empty page`,
     );
-    for (const rate of CPU_RATES) {
-      await setCpuRate(appCdp, rate);
-      await setCpuRate(emptyCdp, rate);
-      await page.waitForTimeout(300);
-      const app = emptyFigures();
-      const baseline = emptyFigures();
-      const misses: string[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const turn = await sendKeys(page, appCdp, TURN, PRESS_INTERVAL_MS, { tapped: true });
-        collect(app, turn);
+    await runTurns({ page, cdp: appCdp }, { page: empty, cdp: emptyCdp }, {
+      label: `a press every ${PRESS_INTERVAL_MS} ms`,
+      turns: ROUNDS,
+      intervalMs: PRESS_INTERVAL_MS,
+      keys: () => TURN,
+      async afterTurn(_turn, figures) {
         const track = await captionTrack(page);
-        if (turn.focused !== "false" || track.cues !== cues || !track.showing) {
-          misses.push(`turn ${round + 1}: bar shown ${turn.focused}, ${track.cues} cues, track ${track.showing ? "showing" : "hidden"}`);
-        }
-        collect(baseline, await sendKeys(empty, emptyCdp, TURN, PRESS_INTERVAL_MS, { tapped: true }));
-      }
-      printFigures(`CPU ${rate}x, a press every ${PRESS_INTERVAL_MS} ms`, app, baseline, rate === 4 ? "max <= 50 ms" : "");
-      console.log(`  ${misses.length === 0 ? `bar hidden and all ${cues} cues showing after every turn, as the keys say` : misses.join("; ")}`);
-    }
-    await setCpuRate(appCdp, 1);
+        if (figures.focused === "false" && track.cues === cues && track.showing) return null;
+        return `bar shown ${figures.focused}, ${track.cues} cues, track ${track.showing ? "showing" : "hidden"}`;
+      },
+      allWell: `bar hidden and all ${cues} cues showing after every turn, as the keys say`,
+      goal: (rate) => (rate === 4 ? "max <= 50 ms" : ""),
+    });
     await page.close();
   } finally {
     await bench.close();
