@@ -166,11 +166,11 @@ describe.skipIf(!chromiumPath)("video player", () => {
     // The title-safe inset the player keeps while no bar is up.
     await page.evaluate(() => window.playerHarness.setCaptionInset(36));
     const low = (await showing())[0]?.line;
-    // Counts the cues given to a track from now on.
+    // Counts the cues given to a track from now on, until the end of this test.
     await page.evaluate(() => {
-      const counted = window as unknown as { addedCues: number };
+      const counted = window as unknown as { addedCues: number; addCue: TextTrack["addCue"] };
       counted.addedCues = 0;
-      const addCue = TextTrack.prototype.addCue;
+      const addCue = (counted.addCue = TextTrack.prototype.addCue);
       TextTrack.prototype.addCue = function (cue) {
         counted.addedCues++;
         addCue.call(this, cue);
@@ -193,6 +193,7 @@ describe.skipIf(!chromiumPath)("video player", () => {
     await page.evaluate(() => window.playerHarness.seekTo(14.2));
     expect(await showingFrom(29)).toEqual({ number: expect.any(Number), line: high });
     expect(await addedCues()).toBe(3);
+    await page.evaluate(() => (TextTrack.prototype.addCue = (window as unknown as { addCue: TextTrack["addCue"] }).addCue));
   });
 
   it("plays a recorded HLS programme with a duration and reports its end", async () => {
