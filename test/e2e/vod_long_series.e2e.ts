@@ -77,14 +77,15 @@ async function openSeries(app: AppUnderTest): Promise<Page> {
   return page;
 }
 
-/** Presses `key` until the tile of `list` at `index` is focused, each press waiting for its frame. */
-async function moveTo(page: Page, list: "season" | "episode", key: string, index: number): Promise<void> {
-  const focused = `${DETAILS} [data-${list}][data-focused="true"]`;
-  for (let presses = 0; presses < 3000; presses++) {
-    if ((await page.locator(focused).getAttribute(`data-${list}`)) === String(index)) return;
+/** Presses Down or Up until the tile of `list` at `index` is focused, each press waiting for the focus to move on. */
+async function moveTo(page: Page, list: "season" | "episode", key: "ArrowDown" | "ArrowUp", index: number): Promise<void> {
+  const step = key === "ArrowDown" ? 1 : -1;
+  for (;;) {
+    const at = Number(await page.locator(`${DETAILS} [data-${list}][data-focused="true"]`).getAttribute(`data-${list}`));
+    if (at === index) return;
     await pressKey(page, key);
+    await page.waitForSelector(`${DETAILS} [data-${list}="${at + step}"][data-focused="true"]`, { timeout: 5000 });
   }
-  throw new Error(`the ${list} focus never reached ${index}`);
 }
 
 describe.skipIf(!chromiumPath)("a series with long lists", () => {
