@@ -201,3 +201,57 @@ export function printFigures(label: string, app: PageFigures, baseline: PageFigu
   console.log(`  ${" ".repeat(label.length)}  near-empty page ${line(baseline)}`);
   console.log(`  ${" ".repeat(label.length)}  ratio median ${ratio(50)}, p95 ${ratio(95)}${goal ? `; goal ${goal}` : ""}`);
 }
+
+/** One side of a benchmark's turns: a page and the CDP session that sends it keys. */
+export interface KeyTarget {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** The turns of keys a list benchmark sends at every CPU rate. */
+export interface TurnPlan {
+  /** Names the pace in the figures' line, e.g. "a press every 120 ms". */
+  label: string;
+  /** Turns on the app at each rate; each is followed by the same keys on the near-empty page. */
+  turns: number;
+  intervalMs: number;
+  keys(turn: number): readonly string[];
+  /**
+   * Runs after each turn on the app: looks at where it ended (and takes the benchmark's own
+   * figures); what went wrong, or null.
+   */
+  afterTurn(turn: number, figures: TurnFigures): Promise<string | null>;
+  /** Printed when nothing went wrong at a rate. */
+  allWell: string;
+  /** The goal printed with a rate's figures, "" for none. */
+  goal(rate: number): string;
+  /** The benchmark's own lines for the rate just measured. */
+  moreLines?(): string[];
+}
+
+/**
+ * At every rate of `CPU_RATES`: the plan's turns of keys pressed and released on the app, each
+ * followed by the same keys on the near-empty page, then the figures of both and the ratios.
+ */
+export async function runTurns(app: KeyTarget, empty: KeyTarget, plan: TurnPlan): Promise<void> {
+  for (const rate of CPU_RATES) {
+    await setCpuRate(app.cdp, rate);
+    await setCpuRate(empty.cdp, rate);
+    await app.page.waitForTimeout(300);
+    const appFigures = emptyFigures();
+    const baseline = emptyFigures();
+    const misses: string[] = [];
+    for (let turn = 0; turn < plan.turns; turn++) {
+      const keys = plan.keys(turn);
+      const figures = await sendKeys(app.page, app.cdp, keys, plan.intervalMs, { tapped: true });
+      collect(appFigures, figures);
+      const miss = await plan.afterTurn(turn, figures);
+      if (miss) misses.push(`turn ${turn + 1}: ${miss}`);
+      collect(baseline, await sendKeys(empty.page, empty.cdp, keys, plan.intervalMs, { tapped: true }));
+    }
+    printFigures(`CPU ${rate}x, ${plan.label}`, appFigures, baseline, plan.goal(rate));
+    for (const line of plan.moreLines?.() ?? []) console.log(`  ${line}`);
+    console.log(`  ${misses.length === 0 ? plan.allWell : misses.join("; ")}`);
+  }
+  await setCpuRate(app.cdp, 1);
+}

@@ -10,16 +10,11 @@
  *
  * Run: npx tsx bench/posters_grid.ts
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { startOperator, type RequestBody } from "../test/operator/operator_server.ts";
-import { closeBrowser, getBrowser } from "../test/e2e/harness.ts";
-import { CPU_RATES, collect, emptyFigures, installKeyToFrame, openEmptyPage, printFigures, sendKeys, setCpuRate, type FocusProbe } from "./key_to_frame.ts";
-import { startBenchHost } from "./bench_app.ts";
+import type { RequestBody } from "../test/operator/operator_server.ts";
+import { installKeyToFrame, openEmptyPage, runTurns, type FocusProbe } from "./key_to_frame.ts";
+import { openMoviesGrid, openVodBenchApp } from "./vod_bench_app.ts";
 
 const CATALOGUE = 2_000;
 const FIRST_ID = 100_001;
@@ -40,8 +35,6 @@ const TURN_STEP = 10 * (COLUMNS + 1);
 function rep(key: string, times: number): string[] {
   return Array<string>(times).fill(key);
 }
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** One movie of the bench catalogue, in the shape the operator sends. */
 function movieJson(id: number): Record<string, unknown> {
@@ -89,12 +82,7 @@ async function focusedId(page: Page): Promise<string | null> {
 
 /** From home into the movies' grid, then Down to the last row: every page asked for and drawn. */
 async function openAndLoadAll(page: Page, url: string, lastId: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForSelector('[data-page="HomePage"]', { timeout: 30_000 });
-  await page.getByTestId("registration").filter({ hasText: "Registered" }).waitFor({ timeout: 15_000 });
-  await page.keyboard.press("ArrowRight");
-  await page.keyboard.press("Enter");
-  await page.waitForSelector(`${POSTERS} [data-testid="poster-tile"]`, { timeout: 15_000 });
+  await openMoviesGrid(page, url);
   await page.keyboard.press("ArrowDown");
   await page.keyboard.press("ArrowDown");
   for (let presses = 0; presses < 2_000; presses++) {
@@ -105,23 +93,16 @@ async function openAndLoadAll(page: Page, url: string, lastId: string): Promise<
 }
 
 export async function benchPostersGrid(): Promise<void> {
-  const workDir = mkdtempSync(join(tmpdir(), "zapper-posters-bench-"));
-  const outDir = join(workDir, "page");
-  await build({ configFile: join(root, "vite.config.ts"), logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const operator = await startOperator();
   let catalogue: number[] = [];
-  operator.setReply("/getPostersByFiltresNew", (body) => {
-    const size = Math.max(1, field(body, "itemsPerPage"));
-    const page = field(body, "page");
-    const slice = catalogue.slice(page * size, page * size + size);
-    return { json: { posters: slice.map(movieJson), count: catalogue.length } };
-  });
-  const dataDir = join(workDir, "data");
-  mkdirSync(dataDir, { recursive: true });
-  // The login values the home page starts with.
-  writeFileSync(join(dataDir, "preferences.json"), JSON.stringify({ api_url: operator.address, uuid: UUID }));
-  const host = await startBenchHost(dataDir, outDir, join(workDir, "cache"));
-  const context = await (await getBrowser()).newContext({ viewport: { width: 1280, height: 720 } });
+  const bench = await openVodBenchApp(UUID, (operator) =>
+    operator.setReply("/getPostersByFiltresNew", (body) => {
+      const size = Math.max(1, field(body, "itemsPerPage"));
+      const page = field(body, "page");
+      const slice = catalogue.slice(page * size, page * size + size);
+      return { json: { posters: slice.map(movieJson), count: catalogue.length } };
+    }),
+  );
+  const { context } = bench;
   try {
     const empty = await openEmptyPage(() => context.newPage());
     const emptyCdp = await context.newCDPSession(empty);
@@ -129,7 +110,7 @@ export async function benchPostersGrid(): Promise<void> {
     catalogue = catalogueIds(count);
     const rows = Math.ceil(count / COLUMNS);
     const page = await context.newPage();
-    await openAndLoadAll(page, host.url, String(catalogue.at(-1)));
+    await openAndLoadAll(page, bench.url, String(catalogue.at(-1)));
     // Up into the grid's middle rows, so that no turn meets its first or last row.
     for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowUp");
     let focusIndex = count - 1 - 20 * COLUMNS;
@@ -138,35 +119,24 @@ export async function benchPostersGrid(): Promise<void> {
     await installKeyToFrame(page, GRID_PROBE);
     const appCdp = await context.newCDPSession(page);
     console.log(`posters grid: ${count} posters loaded (${rows} rows), turns of ${DOWNWARD_TURN.length} presses (downs, rights, ups, lefts) one every ${PRESS_INTERVAL_MS} ms sent without waiting for the page, ${ROUNDS} turns each way with a near-empty page`);
-    for (const rate of CPU_RATES) {
-      await setCpuRate(appCdp, rate);
-      await setCpuRate(emptyCdp, rate);
-      await page.waitForTimeout(300);
-      const app = emptyFigures();
-      const baseline = emptyFigures();
-      const misses: string[] = [];
-      for (let round = 0; round < 2 * ROUNDS; round++) {
-        const downward = round % 2 === 0;
-        const turn = await sendKeys(page, appCdp, downward ? DOWNWARD_TURN : UPWARD_TURN, PRESS_INTERVAL_MS, { tapped: true });
-        collect(app, turn);
-        focusIndex += downward ? TURN_STEP : -TURN_STEP;
+    await runTurns({ page, cdp: appCdp }, { page: empty, cdp: emptyCdp }, {
+      label: `a press every ${PRESS_INTERVAL_MS} ms`,
+      turns: 2 * ROUNDS,
+      intervalMs: PRESS_INTERVAL_MS,
+      keys: (turn) => (turn % 2 === 0 ? DOWNWARD_TURN : UPWARD_TURN),
+      async afterTurn(turn, figures) {
+        focusIndex += turn % 2 === 0 ? TURN_STEP : -TURN_STEP;
         const want = String(catalogue[focusIndex]);
-        if (turn.focused !== want || (await focusedId(page)) !== want) misses.push(`turn ${round + 1}: focus on ${turn.focused}, the keys say ${want}`);
-        collect(baseline, await sendKeys(empty, emptyCdp, DOWNWARD_TURN, PRESS_INTERVAL_MS, { tapped: true }));
-      }
-      printFigures(`CPU ${rate}x, a press every ${PRESS_INTERVAL_MS} ms`, app, baseline, rate === 4 ? "median <= 50 ms, p95 <= 100 ms" : "");
-      console.log(`  ${misses.length === 0 ? "focus where the keys say after every turn" : misses.join("; ")}`);
-    }
-    await setCpuRate(appCdp, 1);
+        return figures.focused === want && (await focusedId(page)) === want ? null : `focus on ${figures.focused}, the keys say ${want}`;
+      },
+      allWell: "focus where the keys say after every turn",
+      goal: (rate) => (rate === 4 ? "median <= 50 ms, p95 <= 100 ms" : ""),
+    });
     const tiles = await page.locator(`${POSTERS} [data-testid="poster-tile"]`).count();
     console.log(`  poster tiles in the DOM: ${tiles}`);
     await page.close();
   } finally {
-    await context.close();
-    await closeBrowser();
-    await host.close();
-    await operator.close();
-    rmSync(workDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

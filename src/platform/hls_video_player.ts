@@ -1,6 +1,7 @@
 import Hls, { ErrorTypes, Events, type ErrorData, type LevelLoadedData } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import { captionLineCount } from "./caption_lines.ts";
+import { CaptionSchedule } from "./caption_schedule.ts";
 import { debugPrint, urlForLog } from "./debug_log.ts";
 import { mediaRelayPath, playsAsHls, setMediaUuidCookie } from "./media_url.ts";
 import type { SubRipCue } from "./subrip.ts";
@@ -28,6 +29,10 @@ const CAPTION_FONT_FAMILY = "sans-serif";
 // What of the picture's width a cue's line may fill: the browser wraps a few pixels short of
 // the full width (the cue's own padding); counting a wrap a little early only lifts a cue a line.
 const CAPTION_WRAP_SHARE = 0.98;
+// Cues are placed for the inset and font size shortly before they show: those showing and
+// those starting within this many seconds. The element reports the position at least every
+// 250 ms while it plays, and each seek places the cues at its target first.
+const CAPTION_LOOKAHEAD_SECONDS = 5;
 
 let nextPlayerId = 1;
 
@@ -85,6 +90,7 @@ export class HlsVideoPlayer implements VideoPlayer {
   #levelDurationSeconds = 0;
   #resumeAtSeconds = 0;
   #captionTrack: TextTrack | null = null;
+  #captionCues: CaptionSchedule<VTTCue> | null = null;
   #captionRequest = 0;
   #captionStyle: HTMLStyleElement | null = null;
   #captionFontPx = DEFAULT_CAPTION_FONT_PX;
@@ -176,8 +182,12 @@ export class HlsVideoPlayer implements VideoPlayer {
     if (this.#disposed) return;
     const duration = this.durationSeconds;
     const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
-    if (this.#video.readyState < HAVE_METADATA) this.#resumeAtSeconds = target;
-    else this.#video.currentTime = target;
+    if (this.#video.readyState < HAVE_METADATA) {
+      this.#resumeAtSeconds = target;
+    } else {
+      this.#placeDueCues(target);
+      this.#video.currentTime = target;
+    }
   }
 
   selectAudioTrack(index: number): void {
@@ -194,11 +204,10 @@ export class HlsVideoPlayer implements VideoPlayer {
       (loaded) => {
         if (this.#disposed || request !== this.#captionRequest) return;
         const track = (this.#captionTrack ??= this.#video.addTextTrack("subtitles", "captions"));
-        for (const cue of loaded) {
-          const shown = new VTTCue(cue.startSeconds, cue.endSeconds, cue.text);
-          this.#placeCue(shown);
-          track.addCue(shown);
-        }
+        const schedule = new CaptionSchedule(loaded.map((cue) => new VTTCue(cue.startSeconds, cue.endSeconds, cue.text)));
+        this.#captionCues = schedule;
+        this.#placeDueCues(this.#video.currentTime);
+        for (const cue of schedule.cues) track.addCue(cue);
         track.mode = "showing";
       },
       (error: unknown) => {
@@ -327,6 +336,7 @@ export class HlsVideoPlayer implements VideoPlayer {
       this.#setState("completed");
     });
     for (const type of ["timeupdate", "durationchange", "seeked"]) on(type, () => this.#emit({ kind: "position" }));
+    on("timeupdate", () => this.#placeDueCues(video.currentTime));
     on("error", () => {
       const mediaError = video.error;
       if (!mediaError) return;
@@ -338,6 +348,7 @@ export class HlsVideoPlayer implements VideoPlayer {
   #onMetadata(): void {
     if (!this.#hls) this.#isLive = !Number.isFinite(this.#video.duration);
     if (this.#resumeAtSeconds > 0) {
+      this.#placeDueCues(this.#resumeAtSeconds);
       this.#video.currentTime = this.#resumeAtSeconds;
       this.#resumeAtSeconds = 0;
     }
@@ -401,19 +412,32 @@ export class HlsVideoPlayer implements VideoPlayer {
     });
   }
 
+  /** The inset or the font size changed: the cues showing and due soon take their new place now, the rest as they come due. */
   #placeCues(): void {
-    const track = this.#captionTrack;
-    const cues = track?.cues;
-    if (!track || !cues) return;
+    // The picture's width may have changed with the inset: line breaks are counted anew.
     this.#captionBoxPx = 0;
-    // A cue showing now keeps its old place when only its line changes: it is taken out and put
-    // back so the browser lays it out again.
-    const shown: VTTCue[] = [];
-    for (let i = 0; i < cues.length; i++) {
-      const cue = cues[i];
-      if (cue instanceof VTTCue) shown.push(cue);
-    }
-    for (const cue of shown) {
+    this.#captionCues?.outOfPlace();
+    this.#placeDueCues(this.#video.currentTime);
+  }
+
+  /**
+   * Places the cues out of place that show at `atSeconds` or soon after. A cue takes a new line
+   * in place; only one showing now keeps its old place when its line changes, so it is taken
+   * out and put back for the browser to lay it out again. Placing, let alone putting back, every
+   * cue of a long file at each show and hide of a bar costs a weak box a long pause.
+   */
+  #placeDueCues(atSeconds: number): void {
+    const track = this.#captionTrack;
+    const schedule = this.#captionCues;
+    if (!track || !schedule) return;
+    const due = schedule.takeDue(atSeconds, CAPTION_LOOKAHEAD_SECONDS);
+    if (due.length === 0) return;
+    const showing = new Set(track.activeCues ?? []);
+    for (const cue of due) {
+      if (!showing.has(cue)) {
+        this.#placeCue(cue);
+        continue;
+      }
       track.removeCue(cue);
       this.#placeCue(cue);
       track.addCue(cue);
@@ -458,6 +482,7 @@ export class HlsVideoPlayer implements VideoPlayer {
   }
 
   #clearCaptions(): void {
+    this.#captionCues = null;
     const track = this.#captionTrack;
     if (!track) return;
     track.mode = "hidden";

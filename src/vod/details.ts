@@ -82,8 +82,9 @@ export class Poster implements Page {
   private myListPending = false;
   /** Set at start in pointer mode: the lists' scrolling shows and hides the upper area. */
   private watchScroll = false;
-  private episodeTileHeightPx = 0;
-  private seasonTileHeightPx = 0;
+  /** The room a tile takes in its list (its height and the gap to the next), CSS px, as last laid out; 0 before. */
+  private episodeTilePx = 0;
+  private seasonTilePx = 0;
   private relatedTileHeightPx = 0;
   private readonly relatedOpen: DelayedOpen;
 
@@ -402,24 +403,33 @@ export class Poster implements Page {
   // --- scrolling to the focus ---
 
   _scrollEpisodes(): void {
-    this.episodesScrollPx.value = Math.max(0, global.currentPoster) * this.episodeTileHeightPx;
+    this.episodesScrollPx.value = Math.max(0, global.currentPoster) * this.episodeTilePx;
   }
 
   _scrollSeasons(): void {
-    this.seasonsScrollPx.value = Math.max(0, global.currentSeason) * this.seasonTileHeightPx;
+    this.seasonsScrollPx.value = Math.max(0, global.currentSeason) * this.seasonTilePx;
   }
 
   _scrollRelated(): void {
     this.relatedScrollPx.value = Math.max(0, relatedRowOf(global.currentPoster, this.columns)) * this.relatedTileHeightPx;
   }
 
-  /** The first rendered height of an episode tile is kept. */
+  /** The room an episode tile takes in the episodes list, CSS px; 0 until one is laid out. */
+  get episodeTileHeightPx(): number {
+    return this.episodeTilePx;
+  }
+
+  /**
+   * The latest room an episode tile reported is kept: the first layout may come before the
+   * fonts and thumbnails, and a list of thousands scrolled by a height a few pixels short
+   * would leave the focus far out of view.
+   */
   onEpisodeTileSize(heightPx: number): void {
-    if (this.episodeTileHeightPx === 0) this.episodeTileHeightPx = heightPx;
+    this.episodeTilePx = heightPx;
   }
 
   onSeasonTileSize(heightPx: number): void {
-    if (this.seasonTileHeightPx === 0) this.seasonTileHeightPx = heightPx;
+    this.seasonTilePx = heightPx;
   }
 
   /** The latest rendered height of a related tile is kept. */

@@ -1,11 +1,13 @@
-import { useEffect, useRef } from "preact/hooks";
 import { global } from "../app/global.ts";
 import { Icon } from "../ui/icons.ts";
+import { memo } from "../ui/memo.ts";
 import { NetworkImage } from "../ui/network_image.tsx";
 import { ScrollingText } from "../ui/scrolling_text.tsx";
 import type { Poster } from "./details.ts";
 import { DetailsActionButton } from "./details_action_button.tsx";
+import { EpisodeList } from "./details_episode_list.tsx";
 import { INFO_BUTTON, MY_LIST_BUTTON, PLAY_BUTTON, RESUME_BUTTON } from "./details_focus.ts";
+import { useScrollTarget } from "./details_scroll.ts";
 import { useReportHeight, SeasonTile } from "./details_season_tile.tsx";
 import { DetailsStarRating } from "./details_star_rating.tsx";
 import {
@@ -15,18 +17,8 @@ import {
   playButtonLabel,
   resumeButtonLabel,
 } from "./details_texts.ts";
-import { EpisodeTile } from "./episode_widget.tsx";
 import { formatDurationText } from "./format_duration_text.ts";
 import "./details.css";
-
-/** Keeps a list's scroll offset at the screen's target; `smooth` animates it. */
-function useScrollTarget(targetPx: number, smooth: boolean) {
-  const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    list.current?.scrollTo({ top: targetPx, behavior: smooth ? "smooth" : "instant" });
-  }, [targetPx]);
-  return list;
-}
 
 // Each part reads `changes` itself: a part whose props stay the same is only drawn again when
 // a signal it reads moves, and the globals it draws are not signals.
@@ -201,39 +193,37 @@ function SeriesPanel({ poster }: { poster: Poster }) {
   poster.changes.value;
   const { item } = poster;
   const seasons = useScrollTarget(poster.seasonsScrollPx.value, true);
-  const episodes = useScrollTarget(poster.episodesScrollPx.value, true);
   const active = poster.row.value === 1;
   const column = poster.panelColumn.value;
-  const current = item.seasonsInfo[global.currentSeason];
   return (
     <div class="details-series">
       <div ref={seasons} class="details-seasons" onScroll={(event) => poster.onListScrolled(event.currentTarget.scrollTop)}>
         {item.seasonsInfo.map((season, i) => (
-          <SeasonTile
+          <SeasonRow
             key={season.id}
-            item={item}
+            poster={poster}
             index={i}
             selected={i === global.currentSeason}
             focused={i === global.currentSeason && active && column === 0}
-            onSize={(height) => poster.onSeasonTileSize(height)}
-            onTap={() => poster.tapSeason(i)}
           />
         ))}
       </div>
-      <div ref={episodes} class="details-episodes">
-        {(current?.episodes ?? []).map((_, i) => (
-          <EpisodeTile
-            key={i}
-            item={item}
-            index={i}
-            selected={i === global.currentPoster}
-            focused={i === global.currentPoster && active && column === 1}
-            resumeIndex={poster.episodeResumeIndex(i)}
-            onSize={(height) => poster.onEpisodeTileSize(height)}
-            onTap={() => poster.tapEpisode(i)}
-          />
-        ))}
-      </div>
+      <EpisodeList poster={poster} focusedColumn={active && column === 1} />
     </div>
   );
 }
+
+/** One season tile, drawn again only when its selection or focus changes. */
+const SeasonRow = memo(function SeasonRow(props: { poster: Poster; index: number; selected: boolean; focused: boolean }) {
+  const { poster, index } = props;
+  return (
+    <SeasonTile
+      item={poster.item}
+      index={index}
+      selected={props.selected}
+      focused={props.focused}
+      onSize={(height) => poster.onSeasonTileSize(height)}
+      onTap={() => poster.tapSeason(index)}
+    />
+  );
+});

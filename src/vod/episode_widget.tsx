@@ -23,7 +23,14 @@ export function EpisodeTile(props: {
   const entry = props.resumeIndex >= 0 ? global.unfinishedPosters[props.resumeIndex] : undefined;
   const share = entry && entry.duration > 0 ? Math.min(1, Math.max(0, entry.progress / entry.duration)) : 0;
   return (
-    <div ref={box} class={`${tileClass(props.selected, props.focused)} episode-tile`} data-episode={props.index} onClick={props.onTap}>
+    <div
+      ref={box}
+      class={`${tileClass(props.selected, props.focused)} episode-tile`}
+      data-episode={props.index}
+      data-selected={props.selected ? "true" : "false"}
+      data-focused={props.focused ? "true" : "false"}
+      onClick={props.onTap}
+    >
       <div class="episode-thumb">
         <NetworkImage src={props.item.image} fallback="assets/images/no_logo.png" />
         {entry && (

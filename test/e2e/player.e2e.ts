@@ -142,6 +142,60 @@ describe.skipIf(!chromiumPath)("video player", () => {
     await waitFor((shot) => shot.state === "completed");
   });
 
+  it("moves the captions of a long file for a bar by putting back only the one showing; the others take the place when due", async () => {
+    // Short one-line captions one after another: one shows at every moment of the movie.
+    const srt = Array.from({ length: 300 }, (_, i) => {
+      const two = (value: number) => String(value).padStart(2, "0");
+      const at = (tenths: number) => `00:${two(Math.floor(tenths / 600))}:${two(Math.floor(tenths / 10) % 60)},${tenths % 10}00`;
+      return `${i + 1}\n${at(i * 5)} --> ${at(i * 5 + 5)}\nCaption ${i + 1}\n`;
+    }).join("\n");
+    operator.state.subtitleFiles.set(3, srt);
+    const showing = () => page.evaluate(() => window.playerHarness.captionsShowing());
+    /** The caption showing, once it is one numbered at least `from`. */
+    const showingFrom = async (from: number) => {
+      await waitFor((shot) => Number(shot.activeCaption.split(" ")[1] ?? 0) >= from);
+      const [shown] = await showing();
+      return { number: Number(shown?.text.split(" ")[1] ?? 0), line: shown?.line };
+    };
+    expect(await open(`${operator.url}/vod/demo.mp4?token=t`, "other")).toBe("");
+    await expectFramesAdvance();
+    await page.evaluate((url) => window.playerHarness.showCaptions(url), `${operator.url}/vod/demo.mp4/track-t3.srt?token=t`);
+    await page.evaluate(() => window.playerHarness.seekTo(2.2));
+    await waitFor((shot) => shot.activeCaption === "Caption 5");
+    await page.evaluate(() => window.playerHarness.pause());
+    // The title-safe inset the player keeps while no bar is up.
+    await page.evaluate(() => window.playerHarness.setCaptionInset(36));
+    const low = (await showing())[0]?.line;
+    // Counts the cues given to a track from now on, until the end of this test.
+    await page.evaluate(() => {
+      const counted = window as unknown as { addedCues: number; addCue: TextTrack["addCue"] };
+      counted.addedCues = 0;
+      const addCue = (counted.addCue = TextTrack.prototype.addCue);
+      TextTrack.prototype.addCue = function (cue) {
+        counted.addedCues++;
+        addCue.call(this, cue);
+      };
+    });
+    const addedCues = () => page.evaluate(() => (window as unknown as { addedCues: number }).addedCues);
+    for (const [insetPx, raised, added] of [[170, true, 1], [36, false, 2], [170, true, 3]] as const) {
+      await page.evaluate((px) => window.playerHarness.setCaptionInset(px), insetPx);
+      const now = await showing();
+      expect(now.map((shown) => shown.text)).toEqual(["Caption 5"]);
+      expect(now[0]?.line !== low, `${insetPx} px`).toBe(raised);
+      expect(await addedCues()).toBe(added);
+    }
+    const high = (await showing())[0]?.line;
+    await page.screenshot({ path: join(SCREENSHOT_DIR, "player_captions_raised.png") });
+    // Played on past what the move placed, and after a seek further still, the captions show
+    // raised as they come, none put back.
+    await page.evaluate(() => window.playerHarness.play());
+    expect(await showingFrom(17)).toEqual({ number: expect.any(Number), line: high });
+    await page.evaluate(() => window.playerHarness.seekTo(14.2));
+    expect(await showingFrom(29)).toEqual({ number: expect.any(Number), line: high });
+    expect(await addedCues()).toBe(3);
+    await page.evaluate(() => (TextTrack.prototype.addCue = (window as unknown as { addCue: TextTrack["addCue"] }).addCue));
+  });
+
   it("plays a recorded HLS programme with a duration and reports its end", async () => {
     expect(await open(`${operator.url}/live/archive/102/archive-1000-6.m3u8?token=t`)).toBe("");
     const shot = await expectFramesAdvance();

@@ -82,6 +82,12 @@ const harness = {
     player?.setCaptions(cues);
     player?.setCaptionStyle({ fontSizePx: 30, color: "#ffff00", backgroundColor: "rgba(0, 0, 0, 0.8)" });
   },
+  setCaptionInset: (bottomPx: number) => player?.setCaptionInset(bottomPx),
+  /** The captions showing now: their text and line. */
+  captionsShowing(): Array<{ text: string; line: number | string }> {
+    const active = video()?.textTracks[0]?.activeCues;
+    return [...(active ?? [])].map((cue) => (cue instanceof VTTCue ? { text: cue.text, line: cue.line } : { text: "", line: "none" }));
+  },
   snapshot(): HarnessSnapshot {
     const element = video();
     const track = element?.textTracks[0];

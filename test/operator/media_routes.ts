@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
 import { archivePlaylist, clipPlaylist, clipSegmentOf, livePlaylist, parseClip, slidingOffset90k, slidingPlaylist, type Clip } from "./hls_playlists.ts";
 import { shiftTimestamps } from "./ts_timestamps.ts";
-import { APK_BYTES } from "./operator_state.ts";
+import { APK_BYTES, type OperatorState } from "./operator_state.ts";
 import { channelById } from "./tv_fixtures.ts";
 
 // GET routes for streams, images and the speed-test and update files. Everything is read
@@ -98,7 +98,7 @@ function movieVariant(track: string | undefined): string {
 }
 
 /** Answers a media or static GET; false when the path is none of ours. */
-export function serveMedia(req: IncomingMessage, res: ServerResponse, path: string, nowSeconds: number): boolean {
+export function serveMedia(req: IncomingMessage, res: ServerResponse, path: string, nowSeconds: number, state: OperatorState): boolean {
   let match: RegExpExecArray | null;
   if ((match = /^\/live\/(\d+)\/index\.m3u8$/.exec(path))) {
     const channel = channelById(Number(match[1]));
@@ -142,8 +142,12 @@ export function serveMedia(req: IncomingMessage, res: ServerResponse, path: stri
     sendFile(req, res, `${variant}/${clipSegmentOf(clip(variant), Number(match[2]))}.m2t`);
     return true;
   }
-  if ((match = /^\/vod\/[\w-]+\.mp4\/track-t([12])\.srt$/.exec(path))) {
-    sendFile(req, res, match[1] === "1" ? "subtitles_en.srt" : "subtitles_es.srt");
+  if ((match = /^\/vod\/[\w-]+\.mp4\/track-t(\d+)\.srt$/.exec(path))) {
+    const track = Number(match[1]);
+    const text = state.subtitleFiles.get(track);
+    if (text !== undefined) sendBytes(req, res, Buffer.from(text, "utf8"), TYPES.srt ?? "");
+    else if (track === 1 || track === 2) sendFile(req, res, track === 1 ? "subtitles_en.srt" : "subtitles_es.srt");
+    else return false;
     return true;
   }
   if (/^\/vod\/[\w-]+\.mp4$/.test(path)) {

@@ -182,7 +182,7 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
     if (req.method === "GET" || req.method === "HEAD") {
       const epg = /^\/epg\/(\d+)\.json$/.exec(path);
       if (epg) return answerEpg(res, Number(epg[1]), record);
-      if (serveMedia(req, res, path, Date.now() / 1000)) return;
+      if (serveMedia(req, res, path, Date.now() / 1000, state)) return;
     }
     sendText(res, 404, "not found");
   }

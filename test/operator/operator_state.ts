@@ -51,6 +51,8 @@ export interface OperatorState {
   update: UpdateOffer;
   /** Bytes received by the speed-test upload script. */
   uploadedBytes: number;
+  /** SubRip texts served for a subtitle track number of every movie, in place of the sample files. */
+  subtitleFiles: Map<number, string>;
 }
 
 /** The package served under /static/apk/: bytes that only need to match their checksum. */
@@ -83,5 +85,6 @@ export function createOperatorState(): OperatorState {
       sha: createHash("sha256").update(APK_BYTES).digest("hex"),
     },
     uploadedBytes: 0,
+    subtitleFiles: new Map(),
   };
 }

@@ -114,6 +114,50 @@ export function vodItemJson(item: VodFixture, base: string, state: OperatorState
   };
 }
 
+/**
+ * A series of `seasons` seasons with `episodes` episodes each, in the shape of a posters reply's
+ * item, for the browser tests and benchmarks of long lists. Its episodes play the sample movie.
+ */
+export function longSeriesJson(id: number, seasons: number, episodes: number, base: string): Record<string, unknown> {
+  return {
+    id,
+    title: `Long series ${id}`,
+    type: "serie",
+    label: null,
+    imdb: 7.5,
+    rating: 7.5,
+    description: `A series of ${seasons} seasons of ${episodes} episodes.`,
+    classification: "12",
+    year: 2010,
+    duration: 1560,
+    image: `poster_${id % 4}.png`,
+    actors: "Ana Pérez, John Smith",
+    seasons,
+    isFavorite: false,
+    genres: "Drama",
+    subtitles: SUBTITLES,
+    audio: AUDIO,
+    seasons_info: Array.from({ length: seasons }, (_, season) => ({
+      id: season + 1,
+      title: `Season ${season + 1}`,
+      episodes: Array.from({ length: episodes }, (_, episode) => ({
+        id: episode + 1,
+        title: `Episode ${episode + 1}`,
+        duration: 1500 + (episode % 10) * 60,
+        description: `Season ${season + 1}, episode ${episode + 1}.`,
+        image: null,
+        subs: SUBTITLES,
+        audios: AUDIO,
+      })),
+    })),
+    historyVod: [],
+    source: `${base}/vod/serie${id}`,
+    unfinished_progress: 0,
+    downloadas: null,
+    playas: null,
+  };
+}
+
 export function vodById(id: number): VodFixture | undefined {
   return CATALOGUE.find((item) => item.id === id);
 }
