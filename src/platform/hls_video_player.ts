@@ -1,6 +1,6 @@
 import Hls, { ErrorTypes, Events, type ErrorData, type LevelLoadedData } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
-import { captionLineCount } from "./caption_lines.ts";
+import { CAPTION_FONT_FAMILY, CaptionMeasure } from "./caption_measure.ts";
 import { CaptionSchedule } from "./caption_schedule.ts";
 import { debugPrint, urlForLog } from "./debug_log.ts";
 import { mediaRelayPath, playsAsHls, setMediaUuidCookie } from "./media_url.ts";
@@ -24,8 +24,6 @@ const HAVE_METADATA = 1;
 // (about 1.14 here), so a whole number of lines never falls short of the inset.
 const CAPTION_LINE_HEIGHT = 1.1;
 const DEFAULT_CAPTION_FONT_PX = 22;
-// Captions are drawn, and measured for their line breaks, in the browser's own sans-serif.
-const CAPTION_FONT_FAMILY = "sans-serif";
 // What of the picture's width a cue's line may fill: the browser wraps a few pixels short of
 // the full width (the cue's own padding); counting a wrap a little early only lifts a cue a line.
 const CAPTION_WRAP_SHARE = 0.98;
@@ -95,12 +93,9 @@ export class HlsVideoPlayer implements VideoPlayer {
   #captionStyle: HTMLStyleElement | null = null;
   #captionFontPx = DEFAULT_CAPTION_FONT_PX;
   #captionInsetPx = 0;
-  #captionMeasure: CanvasRenderingContext2D | null = null;
+  readonly #captionMeasure: CaptionMeasure;
   // The width the cues wrap in, read once a pass over the cues; 0 until read.
   #captionBoxPx = 0;
-  // Word widths at one caption size: a film's cues share their words, and the cues are placed
-  // again at every change of the inset (the info bar coming and going).
-  #captionWords: { fontPx: number; widthsPx: Map<string, number> } | null = null;
   #disposed = false;
 
   constructor(
@@ -108,6 +103,7 @@ export class HlsVideoPlayer implements VideoPlayer {
     doc: Document = document,
   ) {
     this.#doc = doc;
+    this.#captionMeasure = new CaptionMeasure(doc);
     this.#logUrl = urlForLog(source.url);
     const video = doc.createElement("video");
     video.dataset.player = this.#playerId;
@@ -460,25 +456,7 @@ export class HlsVideoPlayer implements VideoPlayer {
 
   #cueLineCount(text: string): number {
     this.#captionBoxPx ||= this.#video.clientWidth * CAPTION_WRAP_SHARE;
-    const boxPx = this.#captionBoxPx;
-    this.#captionMeasure ??= this.#doc.createElement("canvas").getContext("2d");
-    const measure = this.#captionMeasure;
-    // Not laid out yet: the own line breaks are all that is known.
-    if (!measure || !(boxPx > 0)) return text.split("\n").length;
-    if (this.#captionWords?.fontPx !== this.#captionFontPx) {
-      measure.font = `${this.#captionFontPx}px ${CAPTION_FONT_FAMILY}`;
-      this.#captionWords = { fontPx: this.#captionFontPx, widthsPx: new Map() };
-    }
-    const widthsPx = this.#captionWords.widthsPx;
-    return captionLineCount(text, boxPx, (word) => {
-      let px = widthsPx.get(word);
-      if (px === undefined) {
-        // The italic, bold and underline tags of the cue text take no room.
-        px = measure.measureText(word.replace(/<\/?[biu]>/g, "")).width;
-        widthsPx.set(word, px);
-      }
-      return px;
-    });
+    return this.#captionMeasure.lineCount(text, this.#captionBoxPx, this.#captionFontPx);
   }
 
   #clearCaptions(): void {
