@@ -217,6 +217,7 @@ export class Tv implements Page {
       showBanner,
       hideBanner: () => this.banner._hideBanner(),
       menuShown: () => this.menu.menuShown.peek(),
+      pinPadShown: () => this.pin.pinPadShown.peek(),
     });
     this.life = new TvLifecycle(tv, {
       lookup: deps.lookup,
