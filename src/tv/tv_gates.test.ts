@@ -193,6 +193,10 @@ describe("Tv adult channels: every road passes the PIN", () => {
       global.focusedProgramme = 1;
       await t.press("Select");
     }],
+    ["a tap on the picture in the channel column after Back on the pad", 108, async (t) => {
+      await menuPastThePad(t);
+      t.tv._onVideoTap();
+    }],
     ["a tap on an ended programme", 108, async (t) => {
       await menuPastThePad(t);
       t.tv._onProgrammeTap(1, NOW_S);

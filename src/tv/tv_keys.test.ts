@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { global } from "../app/global.ts";
 import { FakeAnimationFrames } from "../platform/fake_animation_frames.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
-import { categoryJson, openTv, settle, openMenuOnChannels, channelIdOf, useTvTestGlobals } from "./test_tv.ts";
+import { categoryJson, openTv, settle, openMenuOnChannels, channelIdOf, useTvTestGlobals, type OpenTv } from "./test_tv.ts";
 
 useTvTestGlobals();
 
@@ -215,5 +215,30 @@ describe("Tv number entry", () => {
     await t.press("9", "9", "Select");
     expect(t.services.snackBars.current.value?.text).toBe("Wrong channel number!");
     expect(t.playingId()).toBe(102);
+  });
+});
+
+type T = OpenTv;
+
+describe("Tv leaving the menu after a preview", () => {
+  // Each road closes the menu on the channel that plays as the preview: Down twice from 101 is
+  // 103. The back arrow leaves the stored pair as it was; Select and a tap store the new one.
+  it.each<[string, (t: T) => void | Promise<void>, { banner: boolean; stored: boolean }]>([
+    ["Select", (t) => t.press("Select"), { banner: false, stored: true }],
+    ["the back arrow", (t) => t.tv._onMenuBackArrow(), { banner: false, stored: false }],
+    ["a tap on the picture", (t) => t.tv._onVideoTap(), { banner: true, stored: true }],
+  ])("%s makes the previewed channel the playing one, and the next zap starts from it", async (_, leave, { banner, stored }) => {
+    const t = await openTv();
+    openMenuOnChannels(t);
+    await t.press("Arrow Down", "Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await settle(t.clock);
+    expect(channelIdOf(t.player())).toBe(103);
+    await leave(t);
+    await settle(t.clock);
+    expect([t.tv.menuShown.value, t.tv.bannerShown.value, t.playingId()]).toEqual([false, banner, 103]);
+    expect(t.store.getInt("selected_channel")).toBe(stored ? 2 : undefined);
+    await t.press("Arrow Up");
+    expect(t.players.map(channelIdOf)).toEqual([101, 103, 102]);
   });
 });

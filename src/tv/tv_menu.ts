@@ -268,6 +268,22 @@ export class TvMenu {
     });
   }
 
+  /**
+   * Makes the focused pair the playing one as the menu closes on it (the back arrow, a tap on
+   * the picture): the focused channel is the one in the picture, or the one its preview tune
+   * brings. False when that channel is locked: the pad asks for the PIN instead, so a locked
+   * channel never becomes the playing (and stored) one.
+   */
+  selectFocusedPair(): boolean {
+    if (this.host.pin.locksFocused()) {
+      this.host.pin._showPinPad();
+      return false;
+    }
+    global.selected_category = global.focusedCategory;
+    global.selected_channel = global.focusedChannel;
+    return true;
+  }
+
   _onLanguageRowTap(index: number): void {
     global.tvMenuColumn = -1;
     global.selectedLanguage = index;
@@ -312,12 +328,7 @@ export class TvMenu {
 
   /** The menu's back arrow in pointer mode: an ended programme in focus plays from the archive. */
   _onMenuBackArrow(): void {
-    if (this.host.pin.locksFocused()) {
-      this.host.pin._showPinPad();
-      return;
-    }
-    global.selected_category = global.focusedCategory;
-    global.selected_channel = global.focusedChannel;
+    if (!this.selectFocusedPair()) return;
     this._closeChannelMenu();
     const programme = global.tvMenuColumn === 2 ? this.host.focusedProgramme() : null;
     if (programme && programme.end < this.tv.nowSeconds()) {

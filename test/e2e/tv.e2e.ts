@@ -322,6 +322,43 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     }
   });
 
+  it("a tap on the picture after a preview in the menu keeps the previewed channel: banner, stored pair and the next zap", async () => {
+    // All channels, the first one: 101 "Demo One".
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-tv-6", selected_category: 0, selected_channel: 0 },
+    });
+    try {
+      const page = app.page;
+      await openTv(page);
+      await expectPlaying(page, TV);
+      // Banner, menu on the categories, Right to the channels, Down three times: 104 plays as the preview.
+      if ((await page.getByTestId("channel-banner").count()) === 0) await pressKey(page, "Enter");
+      await page.getByTestId("channel-banner").waitFor();
+      await pressKey(page, "Enter");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
+      await pressKey(page, "ArrowRight");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
+      await pressKey(page, "ArrowDown", 3);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(104);
+      await expectPlaying(page, TV);
+      await app.screenshot("tv-menu-preview-before-tap");
+
+      await page.locator(".tv-video-gestures").click();
+      await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
+      await expectBanner(page, "Sport Plus", 104);
+      await expect.poll(() => [storedPrefs(app).selected_category, storedPrefs(app).selected_channel]).toEqual([0, 3]);
+      await expectPlaying(page, TV);
+      await app.screenshot("tv-tap-after-preview");
+
+      await pressKey(page, "ArrowUp");
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(103);
+      await expectBanner(page, "Noticias Demo", 103);
+      await expectPlaying(page, TV);
+    } finally {
+      await app.close();
+    }
+  });
+
   it("covers an unpaid pay-per-view channel with the subscription QR code", async () => {
     const app = await openApp({
       prefs: { api_url: operator.address, uuid: "e2e-tv-4", selected_category: 3, selected_channel: 1 },
