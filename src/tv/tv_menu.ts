@@ -263,9 +263,25 @@ export class TvMenu {
     burst.lastKey = key;
     burst.arm(PREVIEW_TUNE_MS, () => {
       this.host.playChannel();
-      ppv.blackCoverShown.value = false;
-      burst.reset();
+      this.endPreviewBurst();
     });
+  }
+
+  /**
+   * Any tune made meanwhile (an archive programme, Back, a row, a zap, a number, the server's
+   * channel to watch) cancels a preview tune still waiting: a second later it would tune over
+   * that choice, live over the archive, or start the channel just tuned again.
+   */
+  dropPreviewTune(): void {
+    const { burst } = this.host;
+    if (!burst.running || (burst.lastKey !== "Arrow Up" && burst.lastKey !== "Arrow Down")) return;
+    burst.cancel();
+    this.endPreviewBurst();
+  }
+
+  private endPreviewBurst(): void {
+    this.host.ppv.blackCoverShown.value = false;
+    this.host.burst.reset();
   }
 
   /**

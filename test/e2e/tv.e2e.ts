@@ -359,6 +359,35 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     }
   });
 
+  it("an ended programme chosen while a preview waits plays on: the preview tune never comes over it", async () => {
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-tv-7", selected_category: 2, selected_channel: 0 },
+    });
+    try {
+      const page = app.page;
+      await openTv(page);
+      await expectPlaying(page, TV);
+      await focusEndedProgramme(page);
+      const liveTunes = tunedChannelIds(operator).length;
+      // Within half a second: the channels (Down to 103 and Up back to 102 start the preview's
+      // second), the guide again, one more programme up, Select.
+      const programme = endedProgramme(102, 3);
+      for (const key of ["ArrowLeft", "ArrowDown", "ArrowUp", "ArrowRight", "ArrowUp", "Enter"]) await pressKey(page, key);
+      await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
+      await expect.poll(() => archiveRequests(operator, 102).at(-1)).toEqual([programme.start, 1800]);
+      await expectPlaying(page, TV);
+      // Well past the second the preview waited for: still the archive, with its label and bar.
+      await page.waitForTimeout(2000);
+      expect(tunedChannelIds(operator).length).toBe(liveTunes);
+      await expect.poll(() => page.getByTestId("timeshift-label").innerText()).toBe("TIMESHIFT");
+      expect(await page.getByTestId("timeshift-bar").innerText()).toContain(programme.title);
+      await expectPlaying(page, TV);
+      await app.screenshot("tv-archive-after-preview-wait");
+    } finally {
+      await app.close();
+    }
+  });
+
   it("covers an unpaid pay-per-view channel with the subscription QR code", async () => {
     const app = await openApp({
       prefs: { api_url: operator.address, uuid: "e2e-tv-4", selected_category: 3, selected_channel: 1 },
