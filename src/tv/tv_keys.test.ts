@@ -218,12 +218,10 @@ describe("Tv number entry", () => {
   });
 });
 
-type T = OpenTv;
-
 describe("Tv leaving the menu after a preview", () => {
   // Each road closes the menu on the channel that plays as the preview: Down twice from 101 is
   // 103. The back arrow leaves the stored pair as it was; Select and a tap store the new one.
-  it.each<[string, (t: T) => void | Promise<void>, { banner: boolean; stored: boolean }]>([
+  it.each<[string, (t: OpenTv) => void | Promise<void>, { banner: boolean; stored: boolean }]>([
     ["Select", (t) => t.press("Select"), { banner: false, stored: true }],
     ["the back arrow", (t) => t.tv._onMenuBackArrow(), { banner: false, stored: false }],
     ["a tap on the picture", (t) => t.tv._onVideoTap(), { banner: true, stored: true }],
@@ -251,11 +249,15 @@ describe("Tv preview tune", () => {
     categoryJson(2, [{ id: 106, timeshift: 24 }]),
   ];
   const guides = Object.fromEntries([101, 102, 103, 106].map((id) => [id, { raw: guideText(id, 3, 2) }]));
-  /** What each player played: the channel id, and "archive" for a programme of its archive. */
-  const played = (t: T) => t.players.map((p) => `${channelIdOf(p) ?? /\/archive\/(\d+)\//.exec(p.source.url)?.[1]}${p.source.url.includes("/archive/") ? " archive" : ""}`);
+  /** What each player played: the channel's id, with "archive" for a programme of its archive. */
+  const played = (t: OpenTv) =>
+    t.players.map((p) => {
+      const [, archive, id] = /\/live\/(archive\/)?(\d+)\//.exec(p.source.url) ?? [];
+      return archive ? `${id} archive` : `${id}`;
+    });
 
   // Each row: a tune the viewer chose while the preview of a Down in the channel column waits.
-  it.each<[string, (t: T) => void | Promise<void>, string[]]>([
+  it.each<[string, (t: OpenTv) => void | Promise<void>, string[]]>([
     ["an ended programme, Selected after Down and Up", async (t) => {
       await t.press("Arrow Up", "Arrow Right", "Arrow Up", "Select");
     }, ["101", "101 archive"]],

@@ -61,15 +61,20 @@ function endedProgramme(channelId: number, back: number): ProgrammeJson {
   return programme;
 }
 
-/**
- * From live TV on channel 102: the menu (Select on the banner, which may have timed out
- * meanwhile), its guide column, and the focus two programmes up, on one that ended an hour ago.
- */
-async function focusEndedProgramme(page: Page): Promise<ProgrammeJson> {
+/** Select on the channel banner opens the menu; a banner that timed out is shown again first. */
+async function openMenuFromBanner(page: Page): Promise<void> {
   const banner = page.getByTestId("channel-banner");
   if ((await banner.count()) === 0) await pressKey(page, "Enter");
   await banner.waitFor();
   await pressKey(page, "Enter");
+}
+
+/**
+ * From live TV on channel 102: the menu, its guide column, and the focus two programmes up, on
+ * one that ended an hour ago.
+ */
+async function focusEndedProgramme(page: Page): Promise<ProgrammeJson> {
+  await openMenuFromBanner(page);
   // The menu opens on the categories: Right tunes the focused channel, Right again is its guide.
   await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
   await pressKey(page, "ArrowRight");
@@ -331,10 +336,8 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       const page = app.page;
       await openTv(page);
       await expectPlaying(page, TV);
-      // Banner, menu on the categories, Right to the channels, Down three times: 104 plays as the preview.
-      if ((await page.getByTestId("channel-banner").count()) === 0) await pressKey(page, "Enter");
-      await page.getByTestId("channel-banner").waitFor();
-      await pressKey(page, "Enter");
+      // The menu on the categories, Right to the channels, Down three times: 104 plays as the preview.
+      await openMenuFromBanner(page);
       await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
       await pressKey(page, "ArrowRight");
       await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
@@ -405,9 +408,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await app.screenshot("tv-ppv-qr");
 
       // In the menu the code shrinks into the video quarter.
-      if ((await page.getByTestId("channel-banner").count()) === 0) await pressKey(page, "Enter");
-      await page.getByTestId("channel-banner").waitFor();
-      await pressKey(page, "Enter");
+      await openMenuFromBanner(page);
       await page.waitForSelector('[data-testid="channel-menu"]');
       await expect.poll(async () => (await code.boundingBox())?.width).toBe(120);
       await app.screenshot("tv-ppv-qr-menu");
