@@ -2,6 +2,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChild } from "preact";
 import type { TvProgramme } from "../models/tv_records.ts";
 import { LoadingSpinner } from "../ui/loading_spinner.tsx";
+import { memo } from "../ui/memo.ts";
 import { epochSeconds } from "./epg_times.ts";
 import { ROW_HEIGHT_PX, visibleRowRange } from "./menu_scroll.ts";
 import { ProgrammeRow } from "./programme_row.tsx";
@@ -30,9 +31,10 @@ export interface EpgListPanelProps {
  * The programme list of the channel menu: a spinner while the guide loads, else one row per
  * programme, of which only those in view (and a few around them) are in the DOM. Rows sit on
  * the 50 px grid the scrolling counts in; the focused row is 8 px taller and pushes the rows
- * after it down, as a list of rows of their own heights would.
+ * after it down, as a list of rows of their own heights would. It draws again only when one of
+ * its props changed, so the menu's moves in the other columns leave it alone.
  */
-export function EpgListPanel(props: EpgListPanelProps) {
+export const EpgListPanel = memo(function EpgListPanel(props: EpgListPanelProps) {
   const { programmes } = props;
   const frame = { position: "relative", overflow: "hidden", width: "100%", height: `${props.heightPx}px` } as const;
   if (programmes.length === 0) {
@@ -82,4 +84,4 @@ export function EpgListPanel(props: EpgListPanelProps) {
       </div>
     </div>
   );
-}
+});

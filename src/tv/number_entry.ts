@@ -16,6 +16,7 @@ export interface NumberEntryHost {
   showBanner(): void;
   hideBanner(): void;
   menuShown(): boolean;
+  pinPadShown(): boolean;
 }
 
 /**
@@ -80,7 +81,9 @@ export class NumberEntry {
       global.focusedCategory = global.selected_category;
       this.host.playChannel();
       this.host.saveSelectedChannel();
-      this.host.showBanner();
+      // A tune that asks for the PIN shows the pad alone, not under a banner naming the locked
+      // channel beside the guide of the one before it.
+      if (!this.host.pinPadShown()) this.host.showBanner();
     }
     this.typedNumber.value = "";
   }

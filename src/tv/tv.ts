@@ -32,8 +32,6 @@ import { _saveSelectedChannel, _saveSelectedLanguage } from "./tv_selection.ts";
 import { TvTuning } from "./tv_tuning.ts";
 import { TvWatchdog } from "./tv_watchdog.ts";
 
-export type { MenuList } from "./tv_menu.ts";
-
 /** What the TV screen is given besides the app's services. */
 export interface TvDeps {
   /** Makes the screen's player for one stream; the screen owns and disposes it. */
@@ -206,6 +204,7 @@ export class Tv implements Page {
       pin: this.pin,
       ppv: this.ppv,
       timeshift: this.timeshift,
+      dropPreviewTune: () => this.menu.dropPreviewTune(),
       fetchEpg: () => void this.guide._fetchEpg(),
       focusedProgramme: () => this.guide.focusedProgrammeEntry(),
       showBanner,
@@ -217,6 +216,7 @@ export class Tv implements Page {
       showBanner,
       hideBanner: () => this.banner._hideBanner(),
       menuShown: () => this.menu.menuShown.peek(),
+      pinPadShown: () => this.pin.pinPadShown.peek(),
     });
     this.life = new TvLifecycle(tv, {
       lookup: deps.lookup,

@@ -50,11 +50,13 @@ describe("Tv adult PIN gate", () => {
       global.selected_channel = 2;
       t.tv._onVerticalSwipe(500);
     }],
-  ])("a channel flagged adult in an ordinary category asks the PIN when %s", async (_, tune) => {
+  ])("a channel flagged adult in an ordinary category asks the PIN when %s: the pad shows alone", async (_, tune) => {
     const t = await openTv();
     t.tv.bannerShown.value = false;
     await tune(t);
-    expect(t.tv.pinPadShown.value).toBe(true);
+    // The arrow zap draws its banner a task later.
+    await settle(t.clock);
+    expect([t.tv.pinPadShown.value, t.tv.bannerShown.value]).toEqual([true, false]);
     expect(t.players.map(channelIdOf)).toEqual([101]);
   });
 
@@ -190,6 +192,10 @@ describe("Tv adult channels: every road passes the PIN", () => {
       await t.press("Arrow Right");
       global.focusedProgramme = 1;
       await t.press("Select");
+    }],
+    ["a tap on the picture in the channel column after Back on the pad", 108, async (t) => {
+      await menuPastThePad(t);
+      t.tv._onVideoTap();
     }],
     ["a tap on an ended programme", 108, async (t) => {
       await menuPastThePad(t);

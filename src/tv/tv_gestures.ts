@@ -29,6 +29,9 @@ export class TvGestures {
     const { menu, banner, timeshift } = this.host;
     global.pointerMode = true;
     if (menu.menuShown.peek()) {
+      // In the channel and guide columns the picture is the focused channel's (its preview):
+      // the banner, the stored pair and the next zap must be about that channel.
+      if ((global.tvMenuColumn === 1 || global.tvMenuColumn === 2) && !menu.selectFocusedPair()) return;
       menu._closeChannelMenu();
       this.host.saveSelectedChannel();
       banner._showBanner();

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { global } from "../app/global.ts";
 import { FakeAnimationFrames } from "../platform/fake_animation_frames.ts";
 import type { RemoteKey } from "../platform/remote_keys.ts";
-import { categoryJson, openTv, settle, openMenuOnChannels, channelIdOf, useTvTestGlobals } from "./test_tv.ts";
+import { NOW_S, categoryJson, guideStartsWith, guideText, openTv, settle, openMenuOnChannels, channelIdOf, useTvTestGlobals, type OpenTv } from "./test_tv.ts";
 
 useTvTestGlobals();
 
@@ -215,5 +215,83 @@ describe("Tv number entry", () => {
     await t.press("9", "9", "Select");
     expect(t.services.snackBars.current.value?.text).toBe("Wrong channel number!");
     expect(t.playingId()).toBe(102);
+  });
+});
+
+describe("Tv leaving the menu after a preview", () => {
+  // Each road closes the menu on the channel that plays as the preview: Down twice from 101 is
+  // 103. The back arrow leaves the stored pair as it was; Select and a tap store the new one.
+  it.each<[string, (t: OpenTv) => void | Promise<void>, { banner: boolean; stored: boolean }]>([
+    ["Select", (t) => t.press("Select"), { banner: false, stored: true }],
+    ["the back arrow", (t) => t.tv._onMenuBackArrow(), { banner: false, stored: false }],
+    ["a tap on the picture", (t) => t.tv._onVideoTap(), { banner: true, stored: true }],
+  ])("%s makes the previewed channel the playing one, and the next zap starts from it", async (_, leave, { banner, stored }) => {
+    const t = await openTv();
+    openMenuOnChannels(t);
+    await t.press("Arrow Down", "Arrow Down");
+    await t.clock.advanceAsync(1000);
+    await settle(t.clock);
+    expect(channelIdOf(t.player())).toBe(103);
+    await leave(t);
+    await settle(t.clock);
+    expect([t.tv.menuShown.value, t.tv.bannerShown.value, t.playingId()]).toEqual([false, banner, 103]);
+    expect(t.store.getInt("selected_channel")).toBe(stored ? 2 : undefined);
+    await t.press("Arrow Up");
+    expect(t.players.map(channelIdOf)).toEqual([101, 103, 102]);
+  });
+});
+
+describe("Tv preview tune", () => {
+  // Every channel has an archive and a guide of three ended programmes before the running one.
+  const categories = [
+    categoryJson(1, [{ id: 101, timeshift: 24 }, { id: 102, timeshift: 24 }, { id: 103, timeshift: 24 }]),
+    categoryJson(0, []),
+    categoryJson(2, [{ id: 106, timeshift: 24 }]),
+  ];
+  const guides = Object.fromEntries([101, 102, 103, 106].map((id) => [id, { raw: guideText(id, 3, 2) }]));
+  /** What each player played: the channel's id, with "archive" for a programme of its archive. */
+  const played = (t: OpenTv) =>
+    t.players.map((p) => {
+      const [, archive, id] = /\/live\/(archive\/)?(\d+)\//.exec(p.source.url) ?? [];
+      return archive ? `${id} archive` : `${id}`;
+    });
+
+  // Each row: a tune the viewer chose while the preview of a Down in the channel column waits.
+  it.each<[string, (t: OpenTv) => void | Promise<void>, string[]]>([
+    ["an ended programme, Selected after Down and Up", async (t) => {
+      await t.press("Arrow Up", "Arrow Right", "Arrow Up", "Select");
+    }, ["101", "101 archive"]],
+    ["a tap on an ended programme after Down and Up", async (t) => {
+      await t.press("Arrow Up");
+      t.tv._onProgrammeTap(1, NOW_S);
+    }, ["101", "101 archive"]],
+    ["Back, which tunes the saved channel", (t) => t.press("Back"), ["101", "101"]],
+    ["a tap on a channel row", (t) => t.tv._onChannelRowTap(2), ["101", "103"]],
+    ["a tap on a category row", (t) => t.tv._onCategoryRowTap(2), ["101", "106"]],
+    ["a zap after Select closed the menu", (t) => t.press("Select", "Arrow Down"), ["101", "103"]],
+    ["a number after Select closed the menu", (t) => t.press("Select", "3", "Select"), ["101", "103"]],
+  ])("%s cancels the preview tune that waits", async (_, choose, after) => {
+    const t = await openTv({ channels: { json: { categories } }, guides });
+    await guideStartsWith(t, "101 #0");
+    openMenuOnChannels(t);
+    await t.press("Arrow Down");
+    await choose(t);
+    await settle(t.clock);
+    const archive = t.tv.timeshift.active.value;
+    await t.clock.advanceAsync(2000);
+    await settle(t.clock);
+    expect(played(t)).toEqual(after);
+    expect(t.tv.timeshift.active.value).toBe(archive);
+  });
+
+  it("over a pay-per-view channel, a tune that cancels the preview lifts its black cover", async () => {
+    const t = await openTv({ channels: { json: { categories: [categoryJson(1, [{ id: 101, ppv: true }, { id: 102 }])] } } });
+    openMenuOnChannels(t);
+    await t.press("Arrow Down");
+    expect([t.tv.ppvOverlayShown.value, t.tv.blackCoverShown.value]).toEqual([true, true]);
+    await t.press("Back");
+    expect([t.tv.ppvOverlayShown.value, t.tv.blackCoverShown.value]).toEqual([true, false]);
+    await t.clock.advanceAsync(2000);
+    expect(t.players).toHaveLength(1);
   });
 });

@@ -263,9 +263,41 @@ export class TvMenu {
     burst.lastKey = key;
     burst.arm(PREVIEW_TUNE_MS, () => {
       this.host.playChannel();
-      ppv.blackCoverShown.value = false;
-      burst.reset();
+      this.endPreviewBurst();
     });
+  }
+
+  /**
+   * Any tune made meanwhile (an archive programme, Back, a row, a zap, a number, the server's
+   * channel to watch) cancels a preview tune still waiting: a second later it would tune over
+   * that choice, live over the archive, or start the channel just tuned again.
+   */
+  dropPreviewTune(): void {
+    const { burst } = this.host;
+    if (!burst.running || (burst.lastKey !== "Arrow Up" && burst.lastKey !== "Arrow Down")) return;
+    burst.cancel();
+    this.endPreviewBurst();
+  }
+
+  private endPreviewBurst(): void {
+    this.host.ppv.blackCoverShown.value = false;
+    this.host.burst.reset();
+  }
+
+  /**
+   * Makes the focused pair the playing one as the menu closes on it (the back arrow, a tap on
+   * the picture): the focused channel is the one in the picture, or the one its preview tune
+   * brings. False when that channel is locked: the pad asks for the PIN instead, so a locked
+   * channel never becomes the playing (and stored) one.
+   */
+  selectFocusedPair(): boolean {
+    if (this.host.pin.locksFocused()) {
+      this.host.pin._showPinPad();
+      return false;
+    }
+    global.selected_category = global.focusedCategory;
+    global.selected_channel = global.focusedChannel;
+    return true;
   }
 
   _onLanguageRowTap(index: number): void {
@@ -312,12 +344,7 @@ export class TvMenu {
 
   /** The menu's back arrow in pointer mode: an ended programme in focus plays from the archive. */
   _onMenuBackArrow(): void {
-    if (this.host.pin.locksFocused()) {
-      this.host.pin._showPinPad();
-      return;
-    }
-    global.selected_category = global.focusedCategory;
-    global.selected_channel = global.focusedChannel;
+    if (!this.selectFocusedPair()) return;
     this._closeChannelMenu();
     const programme = global.tvMenuColumn === 2 ? this.host.focusedProgramme() : null;
     if (programme && programme.end < this.tv.nowSeconds()) {

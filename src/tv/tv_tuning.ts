@@ -21,6 +21,8 @@ export interface TvTuningHost {
   readonly pin: AdultPinGate;
   readonly ppv: PpvGate;
   readonly timeshift: TimeshiftMode;
+  /** Cancels the menu's preview tune that waits: this tune comes after it. */
+  dropPreviewTune(): void;
   /** Fetches the guide of the tuned channel (not awaited). */
   fetchEpg(): void;
   /** The focused programme of the guide; null while it loads or past its end. */
@@ -64,6 +66,7 @@ export class TvTuning {
   _playChannel(options: { archive?: boolean; type?: "" | "prev" | "next" } = {}): void {
     if (!this.tv.attached()) return;
     const { ppv, timeshift } = this.host;
+    this.host.dropPreviewTune();
     this.errorRetries = 0;
     ppv.stopRecheck();
     ppv.setOverlay(null);

@@ -1,5 +1,5 @@
 import { useComputed } from "@preact/signals";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { CSSProperties, ComponentChildren } from "preact";
 import { global } from "../app/global.ts";
 import { serverFileUrl } from "../app/server_paths.ts";
@@ -128,6 +128,14 @@ function ProgrammeColumn({ tv }: { tv: Tv }) {
     void tv.focusMoves.value;
     return channelAt(global.tvCategories, global.focusedCategory, global.focusedChannel)?.timeshift ?? 0;
   }).value;
+  // The same handlers at every draw, so the list redraws only when what it shows changed.
+  const handlers = useMemo(
+    () => ({
+      onProgrammeTap: (index: number, nowSeconds: number) => tv._onProgrammeTap(index, nowSeconds),
+      onWheel: (deltaPx: number) => tv.scrollBy("epg", deltaPx),
+    }),
+    [tv],
+  );
   return (
     <div
       class="tv-epg-panel"
@@ -141,8 +149,8 @@ function ProgrammeColumn({ tv }: { tv: Tv }) {
         timeshift={timeshift}
         offsetPx={tv.drawnOffsets.epg}
         heightPx={EPG_PANEL_HEIGHT_PX}
-        onProgrammeTap={(index, nowSeconds) => tv._onProgrammeTap(index, nowSeconds)}
-        onWheel={(deltaPx) => tv.scrollBy("epg", deltaPx)}
+        onProgrammeTap={handlers.onProgrammeTap}
+        onWheel={handlers.onWheel}
       />
     </div>
   );

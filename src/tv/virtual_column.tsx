@@ -44,9 +44,9 @@ export function VirtualColumn(props: {
 }
 
 /**
- * One row in its place. A scroll draws the column again with the same `renderRow`, so the rows
- * that stay are left alone and only those coming in are drawn; a new `renderRow` (the list
- * itself drew again) redraws them all.
+ * One row in its place. A scroll or a move of the focus draws the column again with the same
+ * `renderRow`, so the rows that stay are left alone and only those coming in are drawn; a new
+ * `renderRow` (another list) redraws them all.
  */
 const VirtualRow = memo(function VirtualRow(props: { index: number; renderRow: (index: number) => ComponentChild }) {
   return (

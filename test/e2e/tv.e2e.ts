@@ -61,15 +61,20 @@ function endedProgramme(channelId: number, back: number): ProgrammeJson {
   return programme;
 }
 
-/**
- * From live TV on channel 102: the menu (Select on the banner, which may have timed out
- * meanwhile), its guide column, and the focus two programmes up, on one that ended an hour ago.
- */
-async function focusEndedProgramme(page: Page): Promise<ProgrammeJson> {
+/** Select on the channel banner opens the menu; a banner that timed out is shown again first. */
+async function openMenuFromBanner(page: Page): Promise<void> {
   const banner = page.getByTestId("channel-banner");
   if ((await banner.count()) === 0) await pressKey(page, "Enter");
   await banner.waitFor();
   await pressKey(page, "Enter");
+}
+
+/**
+ * From live TV on channel 102: the menu, its guide column, and the focus two programmes up, on
+ * one that ended an hour ago.
+ */
+async function focusEndedProgramme(page: Page): Promise<ProgrammeJson> {
+  await openMenuFromBanner(page);
   // The menu opens on the categories: Right tunes the focused channel, Right again is its guide.
   await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
   await pressKey(page, "ArrowRight");
@@ -322,6 +327,70 @@ describe.skipIf(!chromiumPath)("live TV", () => {
     }
   });
 
+  it("a tap on the picture after a preview in the menu keeps the previewed channel: banner, stored pair and the next zap", async () => {
+    // All channels, the first one: 101 "Demo One".
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-tv-6", selected_category: 0, selected_channel: 0 },
+    });
+    try {
+      const page = app.page;
+      await openTv(page);
+      await expectPlaying(page, TV);
+      // The menu on the categories, Right to the channels, Down three times: 104 plays as the preview.
+      await openMenuFromBanner(page);
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="0"]');
+      await pressKey(page, "ArrowRight");
+      await page.waitForSelector('[data-testid="channel-menu"][data-column="1"]');
+      await pressKey(page, "ArrowDown", 3);
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(104);
+      await expectPlaying(page, TV);
+      await app.screenshot("tv-menu-preview-before-tap");
+
+      await page.locator(".tv-video-gestures").click();
+      await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
+      await expectBanner(page, "Sport Plus", 104);
+      await expect.poll(() => [storedPrefs(app).selected_category, storedPrefs(app).selected_channel]).toEqual([0, 3]);
+      await expectPlaying(page, TV);
+      await app.screenshot("tv-tap-after-preview");
+
+      await pressKey(page, "ArrowUp");
+      await expect.poll(() => tunedChannelIds(operator).at(-1)).toBe(103);
+      await expectBanner(page, "Noticias Demo", 103);
+      await expectPlaying(page, TV);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("an ended programme chosen while a preview waits plays on: the preview tune never comes over it", async () => {
+    const app = await openApp({
+      prefs: { api_url: operator.address, uuid: "e2e-tv-7", selected_category: 2, selected_channel: 0 },
+    });
+    try {
+      const page = app.page;
+      await openTv(page);
+      await expectPlaying(page, TV);
+      await focusEndedProgramme(page);
+      const liveTunes = tunedChannelIds(operator).length;
+      // Within half a second: the channels (Down to 103 and Up back to 102 start the preview's
+      // second), the guide again, one more programme up, Select.
+      const programme = endedProgramme(102, 3);
+      for (const key of ["ArrowLeft", "ArrowDown", "ArrowUp", "ArrowRight", "ArrowUp", "Enter"]) await pressKey(page, key);
+      await page.waitForSelector('[data-testid="channel-menu"]', { state: "detached" });
+      await expect.poll(() => archiveRequests(operator, 102).at(-1)).toEqual([programme.start, 1800]);
+      await expectPlaying(page, TV);
+      // Well past the second the preview waited for: still the archive, with its label and bar.
+      await page.waitForTimeout(2000);
+      expect(tunedChannelIds(operator).length).toBe(liveTunes);
+      await expect.poll(() => page.getByTestId("timeshift-label").innerText()).toBe("TIMESHIFT");
+      expect(await page.getByTestId("timeshift-bar").innerText()).toContain(programme.title);
+      await expectPlaying(page, TV);
+      await app.screenshot("tv-archive-after-preview-wait");
+    } finally {
+      await app.close();
+    }
+  });
+
   it("covers an unpaid pay-per-view channel with the subscription QR code", async () => {
     const app = await openApp({
       prefs: { api_url: operator.address, uuid: "e2e-tv-4", selected_category: 3, selected_channel: 1 },
@@ -339,9 +408,7 @@ describe.skipIf(!chromiumPath)("live TV", () => {
       await app.screenshot("tv-ppv-qr");
 
       // In the menu the code shrinks into the video quarter.
-      if ((await page.getByTestId("channel-banner").count()) === 0) await pressKey(page, "Enter");
-      await page.getByTestId("channel-banner").waitFor();
-      await pressKey(page, "Enter");
+      await openMenuFromBanner(page);
       await page.waitForSelector('[data-testid="channel-menu"]');
       await expect.poll(async () => (await code.boundingBox())?.width).toBe(120);
       await app.screenshot("tv-ppv-qr-menu");
