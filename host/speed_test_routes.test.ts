@@ -237,6 +237,26 @@ describe("speed-test routes", () => {
     expect(events.find((event) => event.type === "downloadDone")).toEqual({ type: "downloadDone", bitsPerSecond: compressed.length * 8 });
   });
 
+  it.each([
+    ["follows redirects to the test file, relative and absolute", ["/a", "/b"], null],
+    ["stops after five redirects", ["/a", "/b", "/c", "/d", "/e", "/f"], "status 302"],
+    ["refuses a redirect off http and https", ["file:///etc/passwd"], "status 302 to an address that is no http or https URL"],
+  ])("%s", async (_, hops, error) => {
+    const server = await listen((req, res) => {
+      if (req.method !== "GET") return void req.resume().on("end", () => res.writeHead(200).end("OK"));
+      const hop = req.url === "/static/speedtest/test.iso" ? 0 : hops.indexOf(req.url ?? "") + 1;
+      const location = hops[hop];
+      if (location === undefined) return void res.writeHead(200, { "Content-Length": TEST_FILE.length }).end(TEST_FILE);
+      res.writeHead(302, { Location: hop === 1 ? `${server.origin}${location}` : location }).end();
+    });
+    servers.push(server.server);
+    const { origin } = await startHost();
+    const start = await call(origin, "/host/speed-test/start", "POST", startBody(`${server.origin}/static/speedtest/test.iso`, `${server.origin}/static/speedtest/upload.php`));
+    const events = await pollUntilDone(origin, String(Reflect.get(start.json as object, "id")));
+    if (error) expect(events.at(-1)).toEqual({ type: "error", message: "download failed", error });
+    else expect(events.at(-1)?.type).toBe("completed");
+  });
+
   it("drives the page's engine to completion through the host", async () => {
     const { origin } = await startHost();
     setHostConnection(origin, "token");

@@ -39,6 +39,8 @@ const defaultOptions: SpeedTestOptions = {
 };
 
 const UPLOAD_CHUNK_BYTES = 64 * 1024;
+/** Redirects the download follows, as fetch did before it (a test file moved to https or a CDN). */
+const MAX_DOWNLOAD_REDIRECTS = 5;
 /** The upload script's answer is read this far; the test needs none of it. */
 const UPLOAD_ANSWER_CAP_BYTES = 64 * 1024;
 
@@ -167,12 +169,7 @@ class SpeedTester {
     const deadline = this.deadline(run, phaseLimitMs);
     let bytes = 0;
     try {
-      const response = await requestUpstream(url, {
-        method: "GET",
-        headers: { "Accept-Encoding": "identity", "Cache-Control": "no-cache", Pragma: "no-cache" },
-        body: null,
-        signal: deadline.signal,
-      });
+      const response = await this.openDownload(url, deadline.signal);
       const status = response.statusCode ?? 0;
       if (status < 200 || status > 299) {
         response.destroy();
@@ -205,6 +202,26 @@ class SpeedTester {
     const rate = bitsPerSecond(bytes, nowMs() - started);
     this.progress(run, "download", 100, rate);
     return rate;
+  }
+
+  /** The test file's reply, past the redirects a server or its CDN may send (a few, within the phase's limit). */
+  private async openDownload(url: URL, signal: AbortSignal): Promise<IncomingMessage> {
+    let target = url;
+    for (let redirects = 0; ; redirects++) {
+      const response = await requestUpstream(target, {
+        method: "GET",
+        headers: { "Accept-Encoding": "identity", "Cache-Control": "no-cache", Pragma: "no-cache" },
+        body: null,
+        signal,
+      });
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (status < 300 || status > 399 || location === undefined || redirects === MAX_DOWNLOAD_REDIRECTS) return response;
+      response.destroy();
+      const next = speedTestUrl(URL.canParse(location, target) ? new URL(location, target).href : null);
+      if (!next) throw new Error(`status ${status} to an address that is no http or https URL`);
+      target = next;
+    }
   }
 
   private async measureUpload(run: SpeedTestRun, url: URL): Promise<number> {
