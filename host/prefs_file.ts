@@ -1,5 +1,6 @@
 import * as fsPromises from "node:fs/promises";
-import { basename, dirname, join } from "node:path";
+import { basename, dirname } from "node:path";
+import { replaceFile, syncPath } from "./disk_sync.ts";
 import { applyPrefsOp, isPrefValue, readPrefValues, type PrefValue, type PrefsOp } from "../src/platform/prefs_store.ts";
 
 /** The file operations the preferences file needs; tests hand in failing ones (a full or read-only disk). */
@@ -85,10 +86,10 @@ export class PrefsFile {
     const run = this.chain.then(async () => {
       const next = new Map(this.values);
       for (const op of ops) applyPrefsOp(next, op);
-      await this.replaceFile(next);
+      await replaceFile(this.path, JSON.stringify(Object.fromEntries(next)), this.fs);
       // The rename is done, so the file holds the new values whatever the folder's sync says.
       this.values = next;
-      await this.syncFolder();
+      await syncPath(dirname(this.path), this.fs);
     });
     this.chain = run.catch(() => undefined);
     return run;
@@ -101,36 +102,6 @@ export class PrefsFile {
   async close(): Promise<void> {
     this.#closed = true;
     await this.chain;
-  }
-
-  private async replaceFile(values: ReadonlyMap<string, PrefValue>): Promise<void> {
-    const text = JSON.stringify(Object.fromEntries(values));
-    const folder = dirname(this.path);
-    const temp = join(folder, `.${basename(this.path)}.tmp`);
-    try {
-      const handle = await this.fs.open(temp, "w", FILE_MODE);
-      try {
-        await handle.writeFile(text, "utf8");
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await this.fs.rename(temp, this.path);
-    } catch (error) {
-      // A full disk leaves a temp file cut short; it must not linger. On a read-only folder
-      // there is nothing to remove and the removal fails as well, which changes nothing.
-      await this.fs.rm(temp, { force: true }).catch(() => undefined);
-      throw error;
-    }
-  }
-
-  private async syncFolder(): Promise<void> {
-    const dir = await this.fs.open(dirname(this.path), "r");
-    try {
-      await dir.sync();
-    } finally {
-      await dir.close();
-    }
   }
 }
 

@@ -5,7 +5,7 @@ import { sealEnvelope } from "../api/envelope.ts";
 import { FakeApiServer, type FakeReply } from "../api/fake_server.ts";
 import { JsonReader } from "../models/json_reader.ts";
 import { parseTvCategory, type TvCategory } from "../models/tv_records.ts";
-import { FakeClock, flushPromises } from "../platform/fake_clock.ts";
+import { FakeClock } from "../platform/fake_clock.ts";
 import { AppStateNotifier } from "./app_state_notifier.ts";
 import { AppWatchdog } from "./app_watchdog.ts";
 import { global } from "./global.ts";

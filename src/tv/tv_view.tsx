@@ -1,5 +1,5 @@
 import { useComputed } from "@preact/signals";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { CSSProperties, ComponentChildren } from "preact";
 import { global } from "../app/global.ts";
 import { serverFileUrl } from "../app/server_paths.ts";
