@@ -203,6 +203,17 @@ describe("self-update on the device host", () => {
     expect(existsSync(`${distDir}.releases`) ? readdirSync(`${distDir}.releases`) : []).toEqual([]);
   });
 
+  it("a release whose record cannot be written is in place for the next start, and the page is told of the failure and does not reload", async () => {
+    // A folder where the record goes: its write fails as a full disk's would, after the switch.
+    mkdirSync(join(distDir, "..", "work", "installed.sha256"), { recursive: true });
+    const bytes = archive({ "index.html": pageWith("new page") });
+    packages.set("zapper-1.12.16.tar.gz", bytes);
+    const { events, reloads } = await update("zapper-1.12.16.tar.gz", sha256(bytes));
+    expect(statuses(events)).toEqual(["DOWNLOADING", "INSTALLATION_ERROR"]);
+    expect(reloads).toBe(0);
+    expect(page()).toBe(pageWith("new page"));
+  });
+
   it("reports a package the server does not have", async () => {
     const { events } = await update("missing.tar.gz", "a".repeat(64));
     expect(events.map((e) => [e.status, e.value])).toEqual([["DOWNLOAD_ERROR", "status 404"]]);

@@ -155,8 +155,16 @@ async function runUpdate(
       return;
     }
     // On the disk before the page hears of the new release and reloads: a record lost to a power
-    // cut would have the same package offered and installed once more.
-    await writeFileDurably(installedRecord, `${request.checksum}\n`);
+    // cut would have the same package offered and installed once more. Without it the page is not
+    // told to reload (it would be offered the package again, and reload for ever); the release in
+    // place is served from the next start.
+    try {
+      await writeFileDurably(installedRecord, `${request.checksum}\n`);
+    } catch (error) {
+      options.log(`update from ${where} installed, but its record not written: ${String(error)}`);
+      emit("INSTALLATION_ERROR", reasonOf(error));
+      return;
+    }
     options.log(`update from ${where} installed`);
     emit("INSTALLING", null);
   } finally {
