@@ -33,4 +33,21 @@ describe("BrowserSystemUi leaving the app", () => {
     await flushPromises();
     expect(calls).toEqual(["screens ended", "writes awaited", "POST /host/exit", "closed"]);
   });
+
+  it("leaves even when a screen fails as it ends", async () => {
+    const calls: string[] = [];
+    vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
+      calls.push(`${init?.method ?? "GET"} ${new URL(url, "http://host.test").pathname}`);
+      return Promise.resolve(Response.json({}));
+    });
+    const system = new BrowserSystemUi(testDom().document as unknown as Document, {
+      onLeaving: () => {
+        throw new TypeError("a player already gone");
+      },
+      beforeExit: () => Promise.resolve(),
+      onClosed: () => calls.push("closed"),
+    });
+    system.exitApp();
+    await vi.waitFor(() => expect(calls).toEqual(["POST /host/exit", "closed"]));
+  });
 });

@@ -65,7 +65,12 @@ export class BrowserSystemUi implements SystemUi {
     this.leaving = true;
     debugPrint("MORBAX: exit app");
     const { leave } = this;
-    leave.onLeaving();
+    try {
+      leave.onLeaving();
+    } catch (error) {
+      // A screen that fails as it ends must not keep the app from leaving.
+      debugPrint(`MORBAX: ending the screens failed: ${String(error)}`);
+    }
     waitBeforeLeaving(() => leave.beforeExit())
       .then(() => hostFetch("/host/exit", { method: "POST" }))
       .catch((error: unknown) => debugPrint(`MORBAX: exit request failed: ${String(error)}`))
