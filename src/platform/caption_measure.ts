@@ -17,7 +17,8 @@ export class CaptionMeasure {
 
   /** The lines of `text` in a box `boxPx` wide at `fontPx`; its own line breaks while nothing can be measured. */
   lineCount(text: string, boxPx: number, fontPx: number): number {
-    this.#context ??= this.doc.createElement("canvas").getContext("2d");
+    // Asked once: a browser without a 2D canvas answers null every time.
+    if (this.#context === undefined) this.#context = this.doc.createElement("canvas").getContext("2d");
     const context = this.#context;
     // Not laid out yet: the own line breaks are all that is known.
     if (!context || !(boxPx > 0)) return text.split("\n").length;

@@ -94,7 +94,7 @@ export class HlsVideoPlayer implements VideoPlayer {
   #captionFontPx = DEFAULT_CAPTION_FONT_PX;
   #captionInsetPx = 0;
   readonly #captionMeasure: CaptionMeasure;
-  // The width the cues wrap in, read once a pass over the cues; 0 until read.
+  // The width the cues wrap in, read again after each change of the inset or the font size; 0 until read.
   #captionBoxPx = 0;
   #disposed = false;
 
