@@ -53,12 +53,20 @@ export function EpisodeList({ poster, focusedColumn }: { poster: Poster; focused
     );
   }
   return (
-    <div ref={list} class="details-episodes" onScroll={(event) => setShownPx(event.currentTarget.scrollTop)}>
+    <div ref={list} class="details-episodes" onScroll={(event) => setShownPx(tileEdgeAbove(event.currentTarget.scrollTop, tilePx))}>
       {first > 0 && <div style={{ height: `${first * tilePx}px` }} />}
       {tiles}
       {end < count && tilePx > 0 && <div style={{ height: `${(count - end) * tilePx}px` }} />}
     </div>
   );
+}
+
+/**
+ * The top of the tile at `px`: the list is drawn again as a tile's edge passes, not at every
+ * step of a glide, which changes no tile in the page.
+ */
+function tileEdgeAbove(px: number, tilePx: number): number {
+  return tilePx > 0 ? px - (px % tilePx) : px;
 }
 
 /**
