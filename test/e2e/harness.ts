@@ -159,6 +159,17 @@ export async function openRegisteredHome(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId("registration").innerText()).toBe("Registered");
 }
 
+/** From the registered home: the Movies tab, Down to the grid's first tile (the newest item), and its details. */
+export async function openFirstMovieDetails(page: Page): Promise<void> {
+  await openRegisteredHome(page);
+  await pressKey(page, "ArrowRight");
+  await pressKey(page, "Enter");
+  await page.waitForSelector('[data-page="Posters"] [data-testid="poster-tile"]', { timeout: 10000 });
+  await pressKey(page, "ArrowDown", 2);
+  await pressKey(page, "Enter");
+  await page.waitForSelector('[data-page="Poster"]', { timeout: 10000 });
+}
+
 export interface VideoSample {
   timeSeconds: number;
   /** Mean of the red, green and blue values of a scaled-down frame, 0..255. */

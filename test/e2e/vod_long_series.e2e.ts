@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startOperator, type OperatorServer } from "../operator/operator_server.ts";
 import { longSeriesJson } from "../operator/vod_fixtures.ts";
-import { chromiumPath, closeBrowser, openApp, openRegisteredHome, pressKey, type AppUnderTest } from "./harness.ts";
+import { chromiumPath, closeBrowser, openApp, openFirstMovieDetails, pressKey, type AppUnderTest } from "./harness.ts";
 
 const DETAILS = '[data-page="Poster"]';
 const PLAYER = '[data-page="VodPlayer"]';
@@ -67,12 +67,7 @@ function episodeFrames(page: Page): Promise<{ frames: number; holes: number }> {
 /** From the registered home, the Movies tab (whose list is the one series) and the series' details. */
 async function openSeries(app: AppUnderTest): Promise<Page> {
   const page = app.page;
-  await openRegisteredHome(page);
-  await pressKey(page, "ArrowRight");
-  await pressKey(page, "Enter");
-  await page.waitForSelector('[data-page="Posters"] [data-testid="poster-tile"]', { timeout: 10000 });
-  await pressKey(page, "ArrowDown", 2);
-  await pressKey(page, "Enter");
+  await openFirstMovieDetails(page);
   await page.waitForSelector(`${DETAILS} .episode-tile`, { timeout: 10000 });
   return page;
 }

@@ -8,7 +8,7 @@ import {
   closeBrowser,
   expectPlaying,
   openApp,
-  openRegisteredHome,
+  openFirstMovieDetails,
   pressKey,
   sampleVideo,
   screenshotPixels,
@@ -35,13 +35,7 @@ function infoBar(page: Page) {
 /** Opens the first movie of the Movies tab from the home page and plays it from the start. */
 async function playFirstMovie(app: AppUnderTest): Promise<Page> {
   const page = app.page;
-  await openRegisteredHome(page);
-  await pressKey(page, "ArrowRight");
-  await pressKey(page, "Enter");
-  await page.waitForSelector('[data-page="Posters"] [data-testid="poster-tile"]', { timeout: 10000 });
-  await pressKey(page, "ArrowDown", 2);
-  await pressKey(page, "Enter");
-  await page.waitForSelector('[data-page="Poster"]', { timeout: 10000 });
+  await openFirstMovieDetails(page);
   await pressKey(page, "Enter");
   await page.waitForSelector(`${PLAYER}[data-ready="true"]`, { timeout: 15000 });
   await expectPlaying(page, PLAYER);
@@ -107,14 +101,8 @@ describe.skipIf(!chromiumPath)("VOD playback", () => {
     });
     try {
       const page = app.page;
-      await openRegisteredHome(page);
-      await pressKey(page, "ArrowRight");
-      await pressKey(page, "Enter");
-      await page.waitForSelector('[data-page="Posters"] [data-testid="poster-tile"]', { timeout: 10000 });
-      // Down to the grid's first tile (the newest movie, 1030) and open it.
-      await pressKey(page, "ArrowDown", 2);
-      await pressKey(page, "Enter");
-      await page.waitForSelector('[data-page="Poster"]', { timeout: 10000 });
+      // The grid's first tile is the newest movie, 1030.
+      await openFirstMovieDetails(page);
       await expect.poll(() => page.locator(".details-related-cell").count()).toBeGreaterThan(0);
       expect(await page.locator('.details-button[data-button="0"] .details-button-label').innerText()).toBe("Play from the beginning");
       expect(await page.locator('.details-button[data-button="1"] .details-button-label').innerText()).toBe("Play from 01:02:05");
